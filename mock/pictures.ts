@@ -1,0 +1,214 @@
+/**
+ * Demo pictures, drawn here as small SVG documents: a coloured tile with a target face and a
+ * label. The stand-in backend serves them from the bucket, so the demo and the browser tests show
+ * real pictures without a single file copied from anywhere.
+ */
+
+export type PictureKind = 'avatar' | 'photo' | 'cover' | 'background' | 'product' | 'icon' | 'video'
+
+export interface DemoPicture {
+  label: string
+  kind: PictureKind
+  /** Hue 0-359 of the tile. */
+  hue: number
+}
+
+const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
+
+const SIZES: Record<PictureKind, [number, number]> = {
+  avatar: [200, 200],
+  photo: [600, 600],
+  cover: [750, 420],
+  background: [750, 360],
+  product: [400, 400],
+  icon: [96, 96],
+  video: [720, 1280],
+}
+
+/** A stable hue for a text, so the same key always gets the same colour. */
+export function hueOf(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 16777619)
+  }
+  return (h >>> 0) % 360
+}
+
+function escapeXml(text: string): string {
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  )
+}
+
+/** The five colour zones of a target face, outside in. */
+function targetFace(cx: number, cy: number, r: number): string {
+  const zones = ['#f7f7f2', '#2b2b2b', '#2f7fd0', '#e2403a', '#f6d03a']
+  const rings = zones
+    .map((fill, i) => {
+      const rr = (r * (5 - i)) / 5
+      const stroke = i === 1 ? '#777' : '#333'
+      return `<circle cx="${cx}" cy="${cy}" r="${rr.toFixed(1)}" fill="${fill}" stroke="${stroke}" stroke-width="${Math.max(1, r / 120).toFixed(1)}"/>`
+    })
+    .join('')
+  const x = `<circle cx="${cx}" cy="${cy}" r="${(r / 20).toFixed(1)}" fill="none" stroke="#333" stroke-width="${Math.max(0.6, r / 200).toFixed(1)}"/>`
+  return rings + x
+}
+
+/** An arrow stuck in the face at (x, y), its shaft leaving towards the upper right. */
+function arrow(x: number, y: number, len: number): string {
+  const ex = x + len * 0.7
+  const ey = y - len * 0.7
+  const w = Math.max(2, len / 40)
+  return (
+    `<line x1="${x}" y1="${y}" x2="${ex.toFixed(1)}" y2="${ey.toFixed(1)}" stroke="#3b2a1a" stroke-width="${w.toFixed(1)}" stroke-linecap="round"/>` +
+    `<path d="M${ex.toFixed(1)} ${ey.toFixed(1)} l${(len / 8).toFixed(1)} ${(-len / 20).toFixed(1)} l${(-len / 20).toFixed(1)} ${(len / 8).toFixed(1)} z" fill="#e2403a"/>`
+  )
+}
+
+/** Splits a label into at most `lines` lines of `perLine` characters, ending in "…" when cut. */
+function wrap(label: string, perLine: number, lines: number): string[] {
+  const chars = [...label]
+  const out: string[] = []
+  for (let i = 0; i < chars.length && out.length < lines; i += perLine)
+    out.push(chars.slice(i, i + perLine).join(''))
+  if (chars.length > perLine * lines)
+    out[lines - 1] = [...out[lines - 1]].slice(0, perLine - 1).join('') + '…'
+  return out
+}
+
+function text(
+  lines: string[],
+  x: number,
+  y: number,
+  size: number,
+  anchor: 'middle' | 'start',
+  fill = '#fff',
+): string {
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" font-family="${FONT}" fill="${fill}" text-anchor="${anchor}" font-weight="600">${escapeXml(line)}</text>`,
+    )
+    .join('')
+}
+
+export function renderPicture(pic: DemoPicture): string {
+  const [w, h] = SIZES[pic.kind]
+  const base = `hsl(${pic.hue},48%,52%)`
+  const dark = `hsl(${pic.hue},52%,34%)`
+  const light = `hsl(${pic.hue},60%,92%)`
+  const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${base}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>`
+  let body: string
+  switch (pic.kind) {
+    case 'avatar': {
+      const initial = [...pic.label][0] ?? '?'
+      body =
+        `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        `<g opacity="0.35">${targetFace(150, 150, 70)}</g>` +
+        text([initial], 100, 128, 84, 'middle')
+      break
+    }
+    case 'photo':
+      body =
+        `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        `<rect y="470" width="${w}" height="130" fill="rgba(0,0,0,0.28)"/>` +
+        targetFace(300, 250, 180) +
+        arrow(288, 238, 150) +
+        arrow(322, 270, 140) +
+        text(wrap(pic.label, 12, 1), 300, 548, 40, 'middle')
+      break
+    case 'cover': {
+      const lines = wrap(pic.label, 9, 2)
+      body =
+        `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        targetFace(590, 210, 140) +
+        arrow(580, 205, 120) +
+        text(lines, 40, lines.length > 1 ? 186 : 224, 40, 'start')
+      break
+    }
+    case 'background':
+      body =
+        `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        `<g opacity="0.18">${targetFace(620, 180, 260)}</g>` +
+        `<g opacity="0.12">${targetFace(90, 330, 140)}</g>` +
+        text(wrap(pic.label, 14, 1), 40, 300, 34, 'start', 'rgba(255,255,255,0.85)')
+      break
+    case 'product':
+      body =
+        `<rect width="${w}" height="${h}" fill="${light}"/>` +
+        `<rect x="20" y="20" width="360" height="260" rx="24" fill="url(#g)"/>` +
+        targetFace(200, 150, 100) +
+        arrow(196, 146, 90) +
+        text(wrap(pic.label, 10, 2), 200, 330, 30, 'middle', dark)
+      break
+    case 'icon':
+      body = `<rect width="${w}" height="${h}" rx="20" fill="url(#g)"/>` + targetFace(48, 48, 30)
+      break
+    case 'video':
+      body =
+        `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        targetFace(360, 560, 260) +
+        arrow(350, 550, 200) +
+        `<circle cx="360" cy="980" r="70" fill="rgba(0,0,0,0.45)"/><path d="M335 940 L405 980 L335 1020 Z" fill="#fff"/>` +
+        text(wrap(pic.label, 12, 2), 360, 1140, 48, 'middle')
+      break
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<title>${escapeXml(pic.label)}</title>${grad}${body}</svg>`
+  )
+}
+
+const IMAGE_EXT = /\.(svg|png|jpe?g|gif|webp)$/i
+
+export function isImageKey(key: string): boolean {
+  return IMAGE_EXT.test(key)
+}
+
+/**
+ * A picture for an app asset that no fixture names (`app/gadget/scoretab2.png`, the logo…):
+ * the app's own pictures folder always has something to show, labelled with the file name.
+ */
+export function assetPicture(key: string): DemoPicture {
+  const file = key.split('/').pop() ?? key
+  const label = file.replace(IMAGE_EXT, '')
+  const lower = key.toLowerCase()
+  const kind: PictureKind =
+    lower.includes('topics/') || lower.includes('background')
+      ? 'background'
+      : lower.includes('avatar')
+        ? 'avatar'
+        : lower.includes('banner') || lower.includes('cover')
+          ? 'cover'
+          : 'icon'
+  return { label, kind, hue: hueOf(key) }
+}
+
+/**
+ * Collects the pictures a seed refers to while it is built, and hands out their addresses.
+ * A key lives in the bucket, or under the upload prefix for media stored by name.
+ */
+export class PictureBook {
+  readonly entries: Record<string, DemoPicture> = {}
+
+  constructor(private readonly bucketRoot: string) {}
+
+  /** A picture in the bucket; returns its full address. */
+  bucket(key: string, label: string, kind: PictureKind, hue = hueOf(key)): string {
+    this.entries[pictureId('bucket', key)] = { label, kind, hue }
+    return this.bucketRoot + key
+  }
+
+  /** A picture stored by name (the client puts the upload prefix before it); returns the name. */
+  stored(name: string, label: string, kind: PictureKind, hue = hueOf(name)): string {
+    this.entries[pictureId('upload', name)] = { label, kind, hue }
+    return name
+  }
+}
+
+/** Key of a picture in `db.pictures`. */
+export function pictureId(root: 'bucket' | 'upload', key: string): string {
+  return `${root}:${key}`
+}

@@ -1,0 +1,114 @@
+import { ws, type WebSocketHandler } from 'msw'
+import { settings } from '@/config'
+
+/**
+ * The chat socket `Websocket/connect/<guid>`. The server only pushes: each frame tells a user
+ * that something new arrived. A browser WebSocket cannot send an Authorization header, so the
+ * hub records the URL and protocols each client opened with, for tests to check.
+ */
+
+interface Client {
+  readonly id: string
+  send(data: string): void
+  close(code?: number, reason?: string): void
+}
+
+interface Connection {
+  client: Client
+  guid: string
+  url: string
+  protocols: string[]
+  open: boolean
+  /** Frames the client sent, in order. */
+  received: unknown[]
+}
+
+export interface ConnectionInfo {
+  guid: string
+  url: string
+  protocols: string[]
+  open: boolean
+  received: unknown[]
+}
+
+const live: Connection[] = []
+
+export const chatSocket = ws.link(settings.socketRoot + '*')
+
+function guidOf(url: URL): string {
+  const last = url.pathname.replace(/\/+$/, '').split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
+}
+
+export const wsHandler: WebSocketHandler = chatSocket.addEventListener('connection', ({ client, info }) => {
+  const conn: Connection = {
+    client,
+    guid: guidOf(client.url),
+    url: client.url.href,
+    protocols:
+      info.protocols === undefined
+        ? []
+        : Array.isArray(info.protocols)
+          ? [...info.protocols]
+          : [info.protocols],
+    open: true,
+    received: [],
+  }
+  live.push(conn)
+  client.addEventListener('message', (event) => {
+    conn.received.push(event.data)
+  })
+  client.addEventListener('close', () => {
+    conn.open = false
+  })
+})
+
+export const socketHub = {
+  /**
+   * Sends one frame to every open connection of the user (objects go JSON-encoded, text as it
+   * is). Returns how many connections it reached.
+   */
+  push(guid: string, data: unknown): number {
+    const frame = typeof data === 'string' ? data : JSON.stringify(data)
+    const key = guid.toLowerCase()
+    let sent = 0
+    for (const c of live) {
+      if (c.open && c.guid.toLowerCase() === key) {
+        c.client.send(frame)
+        sent++
+      }
+    }
+    return sent
+  },
+
+  /** Every connection seen since the last `reset`, closed ones included. */
+  connections(): ConnectionInfo[] {
+    return live.map(({ guid, url, protocols, open, received }) => ({
+      guid,
+      url,
+      protocols: [...protocols],
+      open,
+      received: [...received],
+    }))
+  },
+
+  /** Closes every open connection from the server side. */
+  closeAll(code = 1000, reason = ''): void {
+    for (const c of live) {
+      if (c.open) {
+        c.open = false
+        c.client.close(code, reason)
+      }
+    }
+  },
+
+  /** Closes everything and forgets the connections (between tests). */
+  reset(): void {
+    socketHub.closeAll()
+    live.length = 0
+  },
+}

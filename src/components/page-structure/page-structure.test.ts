@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PageStructure from './page-structure.vue'
+import { createFakeDevice, resetDeviceImpl, useDeviceImpl } from '@/platform/device'
+
+const back = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/framework', () => ({ navigateBack: back }))
+
+// A 375-wide column: 80rpx is 40px. The status bar is 24px.
+beforeEach(() => useDeviceImpl(createFakeDevice({ statusBarHeight: 24, windowWidth: 375 })))
+afterEach(() => {
+  resetDeviceImpl()
+  back.mockClear()
+})
+
+const paddingTop = (w: ReturnType<typeof mount>) =>
+  (w.get('.page-structure__content').element as HTMLElement).style.paddingTop
+
+describe('page-structure', () => {
+  it.each([
+    [{ titleWithout: true }, '24px', false, false],
+    [{ titleWithout: true, titleWithoutBack: false }, '24px', false, false],
+    [{ titleText: '标题' }, '64px', true, true],
+    [{ titleText: '标题', titleWithoutBack: true }, '64px', true, false],
+  ])('%o: content starts at %s, title bar %s, back arrow %s', (props, top, bar, arrow) => {
+    const w = mount(PageStructure, { props, slots: { default: '<p class="inner">内容</p>' } })
+    expect(paddingTop(w)).toBe(top)
+    expect(w.find('.page-structure__title').exists()).toBe(bar)
+    expect(w.find('.page-structure__back').exists()).toBe(arrow)
+    expect(w.get('.inner').text()).toBe('内容')
+    expect((w.get('.page-structure__status').element as HTMLElement).style.height).toBe('24px')
+  })
+
+  it('goes back one page when the arrow is tapped', async () => {
+    const w = mount(PageStructure, { props: { titleText: '设置' } })
+    await w.get('.page-structure__back').trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [{}, '#ffffff', '#000000'],
+    [{ titleBgColor: '#000' }, '#000', '#ffffff'],
+    [{ titleBgColor: '#f9f9f9', titleColor: '#333333' }, '#f9f9f9', '#333333'],
+  ])('colours %o: bar %s, title %s (never white on white)', (colours, bar, text) => {
+    const w = mount(PageStructure, { props: { titleText: '我的', ...colours } })
+    expect((w.get('.page-structure__title').element as HTMLElement).style.background).toBe(bar)
+    expect((w.get('.page-structure__text').element as HTMLElement).style.color).toBe(text)
+  })
+
+  it('paints the content area only when given a colour', () => {
+    const plain = mount(PageStructure, { props: { titleWithout: true } })
+    const tinted = mount(PageStructure, { props: { titleWithout: true, containerBgColor: '#f9f9f9' } })
+    expect((plain.get('.page-structure__content').element as HTMLElement).style.background).toBe('')
+    expect((tinted.get('.page-structure__content').element as HTMLElement).style.background).not.toBe('')
+  })
+})

@@ -1,0 +1,116 @@
+import type { PageStack, StackChange } from './stack'
+import { findRoute } from './routes'
+import { parseUrl } from './url'
+
+interface HistoryState {
+  velkora: string
+  depth: number
+}
+
+function isOurs(state: unknown, session: string): state is HistoryState {
+  const s = state as HistoryState | null
+  return !!s && s.velkora === session && typeof s.depth === 'number'
+}
+
+/**
+ * Keeps the browser's history in step with the page stack: one history entry per stacked page,
+ * the hash always naming the top page (`#/pages/<area>/<page>?query`), and the browser's back and
+ * forward buttons moving the stack. Returns a function that removes the listeners.
+ */
+export function installHashHistory(stack: PageStack, win: Window = window): () => void {
+  const session = Math.random().toString(36).slice(2)
+  let depth = stack.depth || 1
+  const pops: Array<() => void> = []
+  let tasks: Promise<void> = Promise.resolve()
+
+  const write = (kind: 'push' | 'replace', url: string, d: number) => {
+    const state: HistoryState = { velkora: session, depth: d }
+    const target = `${win.location.pathname}${win.location.search}#${url}`
+    if (kind === 'push') win.history.pushState(state, '', target)
+    else win.history.replaceState(state, '', target)
+  }
+
+  /** history.go is asynchronous; wait for its popstate (or give up quietly after a while). */
+  const goBack = (n: number) =>
+    new Promise<void>((resolve) => {
+      if (n <= 0) return resolve()
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        resolve()
+      }
+      pops.push(finish)
+      setTimeout(() => {
+        const i = pops.indexOf(finish)
+        if (i >= 0) pops.splice(i, 1)
+        finish()
+      }, 800)
+      win.history.go(-n)
+    })
+
+  const sync = async (change: StackChange) => {
+    const url = change.top.url
+    switch (change.op) {
+      case 'open':
+        depth += 1
+        write('push', url, depth)
+        break
+      case 'redirect':
+        write('replace', url, depth)
+        break
+      case 'back': {
+        const n = depth - change.depth
+        depth = change.depth
+        await goBack(n)
+        break
+      }
+      case 'switchTab':
+      case 'relaunch': {
+        const n = depth - 1
+        depth = 1
+        await goBack(n)
+        write('replace', url, 1)
+        break
+      }
+    }
+  }
+
+  const off = stack.onChange((change) => {
+    if (change.fromHistory) {
+      depth = change.depth
+      tasks = tasks.then(() => write('replace', change.top.url, depth))
+      return
+    }
+    tasks = tasks.then(() => sync(change)).catch((err) => console.error('[history] sync failed', err))
+  })
+
+  const onPop = (ev: PopStateEvent) => {
+    const waiter = pops.shift()
+    if (waiter) {
+      waiter()
+      return
+    }
+    const url = win.location.hash.slice(1) || '/'
+    if (isOurs(ev.state, session)) {
+      if (ev.state.depth < depth) {
+        const n = depth - ev.state.depth
+        void stack.navigateBack(n, { fromHistory: true }).catch(() => undefined)
+        return
+      }
+      if (ev.state.depth === depth) return
+    }
+    // Forward into a page we closed, a hash typed by hand, or an entry of an earlier visit:
+    // open what the address names.
+    const route = findRoute(parseUrl(url).path)
+    if (route?.tab) void stack.switchTab(url).catch(() => undefined)
+    else void stack.navigateTo(url, { fromHistory: true }).catch(() => write('replace', stack.top?.url ?? url, depth))
+  }
+
+  win.addEventListener('popstate', onPop)
+  if (stack.top) write('replace', stack.top.url, depth)
+  return () => {
+    off()
+    win.removeEventListener('popstate', onPop)
+  }
+}

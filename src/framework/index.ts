@@ -1,0 +1,37 @@
+export * from './routes'
+export * from './url'
+export { bindPage, bindPages, openableRoute } from './pages'
+export { PageStack, NavigationError, type PageEntry, type StackChange } from './stack'
+export {
+  pageStack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+  getCurrentPages,
+  type CurrentPage,
+} from './api'
+export { installHashHistory } from './history'
+export { default as PageHost } from './PageHost.vue'
+
+import { pageStack } from './api'
+import { installHashHistory } from './history'
+import { ENTRY_PATH } from './routes'
+
+/** The page a browser address names (`#/pages/<area>/<page>?q`), or the entry page. */
+export function initialUrlFromLocation(loc: Location = window.location): string {
+  const hash = loc.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : ENTRY_PATH
+}
+
+/**
+ * Opens the first page (the host must already be mounted) and ties the browser's address and
+ * history to the stack.
+ */
+export async function startFramework(opts: { initialUrl?: string; history?: boolean } = {}): Promise<void> {
+  await pageStack.reLaunch(opts.initialUrl ?? initialUrlFromLocation())
+  if (opts.history !== false) installHashHistory(pageStack)
+}

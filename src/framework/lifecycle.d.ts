@@ -1,0 +1,22 @@
+import type { PageQuery } from './url'
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** Once, when the page opens, with its query decoded once. */
+    onLoad?(query: PageQuery): void
+    /** Each time the page comes on top. */
+    onShow?(): void
+    /** Once, after the first draw. */
+    onReady?(): void
+    /** When another page covers it or the app switches tab. */
+    onHide?(): void
+    /** When the page is closed. */
+    onUnload?(): void
+    /** Pages with the refresh flag; end it with `stopPullDownRefresh()`. */
+    onPullDownRefresh?(): void
+    onReachBottom?(): void
+    onPageScroll?(ev: { scrollTop: number }): void
+  }
+}
+
+export {}

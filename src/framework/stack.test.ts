@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import PageHost from './PageHost.vue'
+import { PageStack, NavigationError } from './stack'
+import { bindPages, unbindAllPages } from './pages'
+
+const log: string[] = []
+
+/** A page that records its lifecycle and keeps a counter of its own. */
+function recordingPage(name: string) {
+  return defineComponent({
+    name,
+    data: () => ({ count: 0, query: {} as Record<string, string> }),
+    onLoad(query) {
+      this.query = query
+      log.push(`${name} load ${JSON.stringify(query)}`)
+    },
+    onShow() {
+      log.push(`${name} show`)
+    },
+    onHide() {
+      log.push(`${name} hide`)
+    },
+    onUnload() {
+      log.push(`${name} unload`)
+    },
+    onPullDownRefresh() {
+      log.push(`${name} refresh`)
+    },
+    render() {
+      return h('div', { class: `page-${name}` }, `${name}:${this.count}`)
+    },
+  })
+}
+
+const pages = {
+  '/pages/home/index': recordingPage('home'),
+  '/pages/my/my': recordingPage('my'),
+  '/pages/news/detail': recordingPage('news'),
+  '/pages/post/detail': recordingPage('post'),
+  '/pages/event/index': recordingPage('event'),
+  '/pages/dealer/index': recordingPage('dealer'),
+  '/pages/start/index': recordingPage('start'),
+}
+
+let stack: PageStack
+let app: App
+let root: HTMLElement
+
+beforeAll(() => {
+  unbindAllPages()
+  bindPages(Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, async () => c])))
+})
+afterAll(() => unbindAllPages())
+
+beforeEach(async () => {
+  app?.unmount()
+  log.length = 0
+  root = document.createElement('div')
+  document.body.replaceChildren(root)
+  stack = new PageStack()
+  app = createApp(PageHost, { stack })
+  app.mount(root)
+  await stack.reLaunch('/pages/home/index')
+  log.length = 0
+})
+
+const visible = () =>
+  [...root.querySelectorAll<HTMLElement>('.q-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+const vmOf = (i: number) => stack.state.stack[i].vm as unknown as { count: number; query: Record<string, string> }
+
+describe('page stack', () => {
+  it('opens a page on top, hides the one below, and goes back with onShow but no second onLoad', async () => {
+    await stack.navigateTo('/pages/news/detail?id=7')
+    expect(log).toEqual(['home hide', 'news load {"id":"7"}', 'news show'])
+    expect(visible()).toEqual(['/pages/news/detail'])
+    log.length = 0
+    await stack.navigateBack()
+    await nextTick()
+    expect(log).toEqual(['news unload', 'home show'])
+    expect(visible()).toEqual(['/pages/home/index'])
+    expect(stack.depth).toBe(1)
+  })
+
+  it('keeps a covered page alive with its own state, and the same route can stand twice', async () => {
+    vmOf(0).count = 5
+    await stack.navigateTo('/pages/post/detail?id=1')
+    vmOf(1).count = 1
+    await stack.navigateTo('/pages/post/detail?id=2')
+    expect(vmOf(2).count).toBe(0)
+    expect(vmOf(2).query).toEqual({ id: '2' })
+    expect(vmOf(1)).not.toBe(vmOf(2))
+    await stack.navigateBack()
+    await nextTick()
+    expect(vmOf(1).count).toBe(1)
+    expect(root.querySelector('[data-route="/pages/post/detail"]')?.textContent).toBe('post:1')
+    await stack.navigateBack()
+    await nextTick()
+    expect(vmOf(0).count).toBe(5)
+    expect(log.filter((l) => l.startsWith('home load'))).toEqual([])
+  })
+
+  it('redirects by replacing the top page', async () => {
+    await stack.navigateTo('/pages/news/detail?id=1')
+    log.length = 0
+    await stack.redirectTo('/pages/post/detail?id=9')
+    expect(log).toEqual(['news unload', 'post load {"id":"9"}', 'post show'])
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['/pages/home/index', '/pages/post/detail'])
+  })
+
+  it('switches tab: closes every non-tab page, keeps tab pages alive, loads each tab once', async () => {
+    vmOf(0).count = 3
+    await stack.navigateTo('/pages/news/detail')
+    await stack.navigateTo('/pages/post/detail')
+    log.length = 0
+    await stack.switchTab('/pages/my/my?ignored=1')
+    expect(log).toEqual(['post unload', 'news unload', 'my load {}', 'my show'])
+    log.length = 0
+    await stack.switchTab('/pages/home/index')
+    expect(log).toEqual(['my hide', 'home show'])
+    expect(vmOf(0).count).toBe(3)
+    await stack.switchTab('/pages/my/my')
+    expect(log.filter((l) => l === 'my load {}')).toEqual([])
+    expect(stack.state.tabs.map((t) => t.route.path)).toEqual(['/pages/home/index', '/pages/my/my'])
+  })
+
+  it('relaunches by closing everything, tab pages too', async () => {
+    await stack.switchTab('/pages/my/my')
+    await stack.navigateTo('/pages/news/detail')
+    log.length = 0
+    await stack.reLaunch('/pages/post/detail?id=3')
+    expect(log).toEqual(['news unload', 'my unload', 'home unload', 'post load {"id":"3"}', 'post show'])
+    expect(stack.state.tabs).toEqual([])
+    expect(stack.depth).toBe(1)
+  })
+
+  it.each([
+    ['navigateTo', () => stack.navigateTo('/pages/my/my'), /can not navigateTo a tabbar page/],
+    ['redirectTo', () => stack.redirectTo('/pages/home/index'), /can not redirectTo a tabbar page/],
+    ['switchTab', () => stack.switchTab('/pages/news/detail'), /no-tabBar page/],
+    ['unknown', () => stack.navigateTo('/pages/nowhere/page'), /is not found/],
+    ['unbound', () => stack.navigateTo('/pages/shop/car'), /is not found/],
+    ['reLaunch unbound', () => stack.reLaunch('/pages/shop/car'), /is not found/],
+    ['back at root', () => stack.navigateBack(), /at first page/],
+  ])('refuses %s and leaves the stack as it was', async (_name, call, message) => {
+    const before = stack.state.stack.map((e) => e.key)
+    const err = await call().catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(NavigationError)
+    expect((err as NavigationError).errMsg).toMatch(message)
+    expect(stack.state.stack.map((e) => e.key)).toEqual(before)
+    expect(visible()).toEqual(['/pages/home/index'])
+  })
+
+  it('goes back several pages at once, never past the first', async () => {
+    await stack.navigateTo('/pages/news/detail')
+    await stack.navigateTo('/pages/post/detail')
+    await stack.navigateTo('/pages/dealer/index')
+    await stack.navigateBack(2)
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['/pages/home/index', '/pages/news/detail'])
+    await stack.navigateBack(10)
+    expect(stack.depth).toBe(1)
+  })
+
+  it('runs calls in order, so a fast double open stacks both pages in the order asked', async () => {
+    await Promise.all([stack.navigateTo('/pages/news/detail?id=1'), stack.navigateTo('/pages/post/detail?id=2')])
+    expect(stack.state.stack.map((e) => e.url)).toEqual([
+      '/pages/home/index',
+      '/pages/news/detail?id=1',
+      '/pages/post/detail?id=2',
+    ])
+  })
+
+  it('leaves the app from a tab page or the root, and steps back elsewhere', async () => {
+    const quit = vi.fn()
+    stack.backKey(quit)
+    expect(quit).toHaveBeenCalledTimes(1)
+    await stack.navigateTo('/pages/news/detail')
+    stack.backKey(quit)
+    await vi.waitFor(() => expect(stack.depth).toBe(1))
+    expect(quit).toHaveBeenCalledTimes(1)
+    await stack.reLaunch('/pages/news/detail')
+    stack.backKey(quit)
+    expect(quit).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the "no such page" page when the very first page cannot be opened', async () => {
+    const fresh = new PageStack()
+    const host = document.createElement('div')
+    document.body.append(host)
+    const other = createApp(PageHost, { stack: fresh })
+    other.mount(host)
+    await fresh.reLaunch('/pages/shop/car?x=1')
+    await nextTick()
+    expect(host.textContent).toContain('页面不存在或暂未开放')
+    other.unmount()
+  })
+})
+
+describe('page frame', () => {
+  const bar = (path: string) => root.querySelector(`[data-route="${path}"] .van-nav-bar__title`)?.textContent
+
+  it('draws the platform bar with the route title, "Velkora" by default, none on own-bar pages', async () => {
+    expect(root.querySelector('[data-route="/pages/home/index"] .van-nav-bar')).toBeNull()
+    await stack.navigateTo('/pages/dealer/index')
+    expect(bar('/pages/dealer/index')).toBe('Velkora')
+    expect(root.querySelector('[data-route="/pages/dealer/index"] .van-nav-bar__arrow')).not.toBeNull()
+    await stack.navigateTo('/pages/start/index')
+    expect(bar('/pages/start/index')).toBe('')
+    stack.setNavigationBarTitle('赛事详情')
+    await nextTick()
+    expect(bar('/pages/start/index')).toBe('赛事详情')
+  })
+
+  it('offers pull-down refresh only on pages with the refresh flag', async () => {
+    await stack.navigateTo('/pages/event/index')
+    const eventPage = root.querySelector('[data-route="/pages/event/index"]')!
+    expect(eventPage.querySelector('.van-pull-refresh')).not.toBeNull()
+    await stack.navigateTo('/pages/dealer/index')
+    expect(root.querySelector('[data-route="/pages/dealer/index"] .van-pull-refresh')).toBeNull()
+  })
+
+  it('ends a refresh with stopPullDownRefresh', async () => {
+    await stack.navigateTo('/pages/event/index')
+    const top = stack.top!
+    stack.setRefreshing(top, true)
+    stack.stopPullDownRefresh()
+    expect(top.refreshing).toBe(false)
+  })
+
+  it('tells the page when its scroll reaches the bottom, once per arrival', async () => {
+    await stack.navigateTo('/pages/news/detail')
+    const reach = vi.fn()
+    ;(stack.top!.vm!.$options as Record<string, unknown>).onReachBottom = reach
+    const body = root.querySelector<HTMLElement>('[data-route="/pages/news/detail"] .q-page__body')!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(500)
+    scrollTo(1170)
+    scrollTo(1200)
+    expect(reach).toHaveBeenCalledTimes(1)
+    scrollTo(300)
+    scrollTo(1199)
+    expect(reach).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, describe, it, expect } from 'vitest'
+import { closeDialog } from 'vant'
+import { closeAllToasts, createFakeFeedback, createWebFeedback, type ModalResult } from './feedback'
+
+// Vue's transitions finish on the next frames in happy-dom; a short real wait lets them settle.
+const settle = () => new Promise((r) => setTimeout(r, 40))
+
+const shown = (selector: string): HTMLElement[] =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+const texts = () => shown('.van-toast').map((el) => el.querySelector('.van-toast__text')?.textContent)
+const button = (name: 'confirm' | 'cancel') =>
+  shown('.van-dialog').at(-1)?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+
+afterEach(async () => {
+  closeAllToasts()
+  closeDialog()
+  await settle()
+})
+
+describe('web feedback (Vant)', () => {
+  it('keeps the loading mark and a message toast independent of each other', async () => {
+    const f = createWebFeedback()
+    f.showLoading({ title: '加载中' })
+    f.toast('已保存')
+    await settle()
+    expect(shown('.van-toast--loading')).toHaveLength(1)
+    expect(texts()).toEqual(['加载中', '已保存'])
+
+    f.hideLoading()
+    await settle()
+    expect(shown('.van-toast--loading')).toHaveLength(0)
+    expect(texts()).toEqual(['已保存'])
+  })
+
+  it('replaces the previous message instead of stacking a second one over it', async () => {
+    const f = createWebFeedback()
+    f.toast('第一条')
+    f.toast('第二条', { icon: 'success' })
+    await settle()
+    expect(texts()).toEqual(['第二条'])
+  })
+
+  it.each([
+    ['none', '.van-toast--text'],
+    ['success', '.van-toast--success'],
+    ['error', '.van-toast--fail'],
+  ] as const)('shows icon %s as a %s toast', async (icon, selector) => {
+    createWebFeedback().toast('提示', { icon })
+    await settle()
+    expect(shown(selector)).toHaveLength(1)
+  })
+
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }],
+  ] as const)('resolves a modal answered with %s', async (name, expected) => {
+    const answer = createWebFeedback().modal({ title: '删除', content: '确定删除这条动态吗？' })
+    await settle()
+    expect(shown('.van-dialog')[0].textContent).toContain('确定删除这条动态吗？')
+    button(name)!.click()
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('labels the buttons with the defaults and can leave out the cancel button', async () => {
+    const f = createWebFeedback()
+    void f.modal({ content: '甲' })
+    await settle()
+    expect(button('confirm')!.textContent).toBe('确定')
+    expect(button('cancel')!.textContent).toBe('取消')
+    button('confirm')!.click()
+
+    void f.modal({ content: '乙', showCancel: false, confirmText: '知道了' })
+    await settle()
+    expect(button('confirm')!.textContent).toBe('知道了')
+    expect(button('cancel')).toBeNull()
+  })
+
+  it('shows a second modal only after the first is answered, and answers both', async () => {
+    const f = createWebFeedback()
+    const first = f.modal({ content: '第一个' })
+    const second = f.modal({ content: '第二个' })
+    await settle()
+    expect(shown('.van-dialog')[0].textContent).toContain('第一个')
+    button('confirm')!.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(shown('.van-dialog')[0].textContent).toContain('第二个')
+    button('cancel')!.click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('counts a modal closed by a history change (back key) as cancelled', async () => {
+    const answer = createWebFeedback().modal({ content: '离开页面？' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('createFakeFeedback', () => {
+  it('records toasts with their defaults and the loading state', () => {
+    const f = createFakeFeedback()
+    f.toast('网络异常，请稍后重试')
+    f.toast('成功', { icon: 'success', duration: 500 })
+    f.showLoading({ title: '上传中' })
+    expect(f.loadingTitle).toBe('上传中')
+    f.hideLoading()
+    expect(f.toasts).toEqual([
+      { title: '网络异常，请稍后重试', icon: 'none', duration: 2000 },
+      { title: '成功', icon: 'success', duration: 500 },
+    ])
+    expect(f.loadingVisible).toBe(false)
+  })
+
+  it('holds modals until answered, then answers later ones straight away', async () => {
+    const f = createFakeFeedback()
+    let first: ModalResult | undefined
+    void f.modal({ content: '退出登录？' }).then((r) => (first = r))
+    await Promise.resolve()
+    expect(first).toBeUndefined()
+    expect(f.pendingModals).toBe(1)
+
+    f.answerModals(false)
+    await Promise.resolve()
+    expect(first).toEqual({ confirm: false, cancel: true })
+    await expect(f.modal({ content: '再问一次', showCancel: false })).resolves.toEqual({
+      confirm: false,
+      cancel: true,
+    })
+    expect(f.modals.map((m) => [m.content, m.showCancel, m.confirmText])).toEqual([
+      ['退出登录？', true, '确定'],
+      ['再问一次', false, '确定'],
+    ])
+  })
+})

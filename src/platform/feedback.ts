@@ -1,0 +1,219 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createService } from './service'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  /** ms; 2000 by default. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** Blocks taps on the page while the loading shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true by default. */
+  showCancel?: boolean
+  /** '确定' by default. */
+  confirmText?: string
+  /** '取消' by default. */
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Short messages, the loading mark and the confirm dialog. */
+export interface FeedbackService {
+  toast(title: string, opts?: ToastOptions): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves once the user answers; a cancel resolves `{ confirm: false, cancel: true }`, never rejects. */
+  modal(opts: ModalOptions): Promise<ModalResult>
+}
+
+export const DEFAULT_TOAST_DURATION = 2000
+
+/** A modal as it was asked for, with the defaults filled in. */
+export type RecordedModal = Required<Omit<ModalOptions, 'confirmColor'>> & Pick<ModalOptions, 'confirmColor'>
+
+function fillModal(opts: ModalOptions): RecordedModal {
+  return {
+    title: opts.title ?? '',
+    content: opts.content ?? '',
+    showCancel: opts.showCancel ?? true,
+    confirmText: opts.confirmText ?? '确定',
+    cancelText: opts.cancelText ?? '取消',
+    confirmColor: opts.confirmColor,
+  }
+}
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+export function createWebFeedback(): FeedbackService {
+  // Vant keeps a single toast by default, so a message toast would close a running loading mark
+  // (and `hideLoading` would close a message the user is still reading). Each kind keeps its own.
+  allowMultipleToast()
+  let loading: ToastWrapperInstance | undefined
+  let message: ToastWrapperInstance | undefined
+  // Vant has one dialog instance: opening a second one would drop the first's answer and leave its
+  // caller waiting forever, so modals wait their turn.
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const openDialog = (o: RecordedModal): Promise<ModalResult> =>
+    new Promise<ModalResult>((resolve) => {
+      let settled = false
+      const settle = (result: ModalResult): void => {
+        if (settled) return
+        settled = true
+        window.removeEventListener('popstate', onPopstate)
+        resolve(result)
+      }
+      // Vant closes the dialog on a history change (the back key) without calling back; that counts
+      // as a cancel here.
+      const onPopstate = (): void => settle(CANCELLED)
+      window.addEventListener('popstate', onPopstate)
+      showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel,
+        confirmButtonText: o.confirmText,
+        cancelButtonText: o.cancelText,
+        confirmButtonColor: o.confirmColor,
+      }).then(
+        () => settle(CONFIRMED),
+        () => settle(CANCELLED),
+      )
+    })
+
+  return {
+    toast(title, opts = {}) {
+      const { icon = 'none', duration = DEFAULT_TOAST_DURATION } = opts
+      message?.close()
+      message = undefined
+      // An empty message (a server reply without text) would draw an empty black box.
+      if (!title && icon === 'none') return
+      const options = { message: title, duration }
+      message =
+        icon === 'success'
+          ? showSuccessToast(options)
+          : icon === 'error'
+            ? showFailToast(options)
+            : showToast(options)
+    },
+    showLoading(opts = {}) {
+      loading?.close()
+      loading = showLoadingToast({
+        message: opts.title ?? '',
+        forbidClick: opts.mask ?? false,
+        duration: 0,
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    modal(opts) {
+      const filled = fillModal(opts)
+      const result = queue.then(() => openDialog(filled))
+      queue = result
+      return result
+    },
+  }
+}
+
+export interface RecordedToast {
+  title: string
+  icon: ToastIcon
+  duration: number
+}
+
+export interface FakeFeedback extends FeedbackService {
+  readonly toasts: RecordedToast[]
+  readonly loadingVisible: boolean
+  /** Title of the loading mark while it shows. */
+  readonly loadingTitle: string | undefined
+  /** Every modal asked for, defaults filled in. */
+  readonly modals: RecordedModal[]
+  /** Modals shown and not answered yet. */
+  readonly pendingModals: number
+  /**
+   * Answers every modal that is waiting, and from now on answers new modals straight away the same
+   * way. Until it is first called, modals wait (so a test can look at the page behind one).
+   */
+  answerModals(confirm: boolean): void
+}
+
+export function createFakeFeedback(): FakeFeedback {
+  const toasts: RecordedToast[] = []
+  const modals: RecordedModal[] = []
+  const waiting: Array<(r: ModalResult) => void> = []
+  let answer: ModalResult | undefined
+  let loadingTitle: string | undefined
+  let loadingVisible = false
+
+  return {
+    toasts,
+    modals,
+    get loadingVisible() {
+      return loadingVisible
+    },
+    get loadingTitle() {
+      return loadingVisible ? loadingTitle : undefined
+    },
+    get pendingModals() {
+      return waiting.length
+    },
+    toast(title, opts = {}) {
+      toasts.push({ title, icon: opts.icon ?? 'none', duration: opts.duration ?? DEFAULT_TOAST_DURATION })
+    },
+    showLoading(opts = {}) {
+      loadingVisible = true
+      loadingTitle = opts.title ?? ''
+    },
+    hideLoading() {
+      loadingVisible = false
+    },
+    modal(opts) {
+      modals.push(fillModal(opts))
+      if (answer) return Promise.resolve({ ...answer })
+      return new Promise((resolve) => waiting.push(resolve))
+    },
+    answerModals(confirm) {
+      answer = confirm ? CONFIRMED : CANCELLED
+      for (const resolve of waiting.splice(0)) resolve({ ...answer })
+    },
+  }
+}
+
+/** Closes every toast Vant still shows; for tests that render the web implementation. */
+export function closeAllToasts(): void {
+  closeToast(true)
+}
+
+const service = createService<FeedbackService>(createWebFeedback)
+
+export const feedback: FeedbackService = service.facade
+export const useFeedbackImpl = service.use
+export const resetFeedbackImpl = service.reset

@@ -1,0 +1,38 @@
+import { resetDeviceImpl, useDeviceImpl, type DeviceService } from './device'
+import { resetFeedbackImpl, useFeedbackImpl, type FeedbackService } from './feedback'
+import { resetHttpImpl, useHttpImpl, type HttpService } from './http'
+import { resetRuntimeImpl, useRuntimeImpl, type RuntimeService } from './runtime'
+import { resetStorageImpl, useStorageImpl, type StorageService } from './storage'
+
+export interface PlatformImpls {
+  storage?: StorageService
+  feedback?: FeedbackService
+  http?: HttpService
+  device?: DeviceService
+  runtime?: RuntimeService
+}
+
+/** Puts the given implementations (test doubles, usually) behind the service facades. */
+export function installPlatform(impls: PlatformImpls): void {
+  if (impls.storage) useStorageImpl(impls.storage)
+  if (impls.feedback) useFeedbackImpl(impls.feedback)
+  if (impls.http) useHttpImpl(impls.http)
+  if (impls.device) useDeviceImpl(impls.device)
+  if (impls.runtime) useRuntimeImpl(impls.runtime)
+}
+
+/** Back to the default implementations, built afresh on next use. */
+export function resetPlatform(): void {
+  resetStorageImpl()
+  resetFeedbackImpl()
+  resetHttpImpl()
+  resetDeviceImpl()
+  resetRuntimeImpl()
+}
+
+export { storage } from './storage'
+export { feedback } from './feedback'
+export { http, HttpError } from './http'
+export { device } from './device'
+export { runtime } from './runtime'
+export type { StorageService, FeedbackService, HttpService, DeviceService, RuntimeService }

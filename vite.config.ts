@@ -1,0 +1,88 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { existsSync } from 'node:fs'
+import type { AcceptedPlugin } from 'postcss'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** `80rpx` → `calc(80 * var(--rpx))`; --rpx is 1/750 of the app column, set once in the global style. */
+const rpx: AcceptedPlugin = {
+  postcssPlugin: 'velkora-rpx',
+  Declaration(decl) {
+    if (decl.value.includes('rpx') && !decl.value.includes('url(')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+    }
+  },
+}
+
+/** Tags `q-<rest>` resolve to our own `src/components/q-<rest>/q-<rest>.vue`. */
+function QResolver() {
+  return (name: string) => {
+    if (!/^Q[A-Z]/.test(name)) return
+    const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    const file = `${src}/components/${kebab}/${kebab}.vue`
+    if (existsSync(file)) return { name: 'default', from: file }
+  }
+}
+
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({
+      dirs: [],
+      resolvers: [VantResolver(), QResolver()],
+      dts: 'components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@': src,
+      '@mock': fileURLToPath(new URL('./mock', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [rpx] } },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    reporters: ['default', './tools/summary-reporter.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          sequence: { groupOrder: 0 },
+          environment: 'happy-dom',
+          environmentOptions: { happyDOM: { url: 'http://localhost:5173/' } },
+          include: ['src/**/*.test.ts', 'mock/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'],
+          setupFiles: ['./src/test/setup.ts'],
+          // Vant's ES build imports its CSS; let Vite handle it instead of Node.
+          server: { deps: { inline: [/vant/] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          // After the unit tests, with its own worker count (each file drives a browser).
+          sequence: { groupOrder: 1 },
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['./e2e/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+})
