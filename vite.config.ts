@@ -33,7 +33,10 @@ function QResolver() {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vue({
+      // WeChat's open-app tag is drawn by the browser inside WeChat, not by Vue.
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
+    }),
     Components({
       dirs: [],
       resolvers: [VantResolver(), QResolver()],

@@ -244,3 +244,27 @@ export interface StoredFile {
 }
 
 export type { DemoPicture }
+
+export interface ChatConvRow {
+  id: number
+  /** 1: one-to-one. */
+  type: number
+  /** The two users of the conversation. */
+  parties: [string, string]
+  createDate: DateText
+  /** Users who removed it from their list (it comes back with a new message). */
+  hiddenFor: string[]
+}
+
+export interface ChatMessageRow {
+  id: number
+  convId: number
+  fromGuid: string
+  /** Text, or the address of a picture or video. */
+  content: string
+  type: 'text' | 'image' | 'video'
+  thumbnailUrl?: string
+  sendDate: DateText
+  /** Read by the receiver. */
+  read: boolean
+}

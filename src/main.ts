@@ -3,11 +3,13 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles/global.css'
 import App from './App.vue'
-import { startFramework } from '@/framework'
 import { bindAppPages } from '@/pages'
 import { demoMode } from '@/config'
+import { secureKeys } from '@/config/storageKeys'
 import { runtime } from '@/platform/runtime'
-import { pageStack } from '@/framework'
+import { createWebStorage, useStorageImpl } from '@/platform/storage'
+import { installGlobals } from '@/app/globals'
+import { restoreSecrets, store } from '@/store'
 
 async function boot(): Promise<void> {
   if (demoMode) {
@@ -15,15 +17,17 @@ async function boot(): Promise<void> {
     const { startDemoBackend } = await import('../mock/browser')
     await startDemoBackend()
   }
+  if (runtime.isNative()) {
+    // On a phone the sign-in token lives in the Keychain / Keystore, loaded once before first use.
+    const { loadSecureBackend } = await import('@/platform/secureStore')
+    useStorageImpl(createWebStorage(undefined, { secure: await loadSecureBackend(secureKeys) }))
+    restoreSecrets(store)
+  }
+  await runtime.ready()
   bindAppPages()
   const app = createApp(App)
+  installGlobals(app)
   app.mount('#app')
-  runtime.onBackButton(() => pageStack.backKey(() => runtime.quit()))
-  await startFramework()
-  requestAnimationFrame(() => {
-    performance.mark('first-page-drawn')
-    void runtime.hideSplash()
-  })
 }
 
 void boot()

@@ -1,6 +1,6 @@
 import type { PageQuery } from './url'
 
-declare module 'vue' {
+declare module '@vue/runtime-core' {
   interface ComponentCustomOptions {
     /** Once, when the page opens, with its query decoded once. */
     onLoad?(query: PageQuery): void

@@ -3,6 +3,7 @@ import { resetFeedbackImpl, useFeedbackImpl, type FeedbackService } from './feed
 import { resetHttpImpl, useHttpImpl, type HttpService } from './http'
 import { resetRuntimeImpl, useRuntimeImpl, type RuntimeService } from './runtime'
 import { resetStorageImpl, useStorageImpl, type StorageService } from './storage'
+import { resetSocketImpl, useSocketImpl, type SocketService } from './socket'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -10,6 +11,7 @@ export interface PlatformImpls {
   http?: HttpService
   device?: DeviceService
   runtime?: RuntimeService
+  socket?: SocketService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -19,6 +21,7 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.http) useHttpImpl(impls.http)
   if (impls.device) useDeviceImpl(impls.device)
   if (impls.runtime) useRuntimeImpl(impls.runtime)
+  if (impls.socket) useSocketImpl(impls.socket)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -28,6 +31,7 @@ export function resetPlatform(): void {
   resetHttpImpl()
   resetDeviceImpl()
   resetRuntimeImpl()
+  resetSocketImpl()
 }
 
 export { storage } from './storage'
@@ -35,4 +39,5 @@ export { feedback } from './feedback'
 export { http, HttpError } from './http'
 export { device } from './device'
 export { runtime } from './runtime'
-export type { StorageService, FeedbackService, HttpService, DeviceService, RuntimeService }
+export { socket } from './socket'
+export type { StorageService, FeedbackService, HttpService, DeviceService, RuntimeService, SocketService }

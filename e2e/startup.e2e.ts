@@ -1,0 +1,48 @@
+import { expect, it } from 'vitest'
+import { baseUrl, describeBrowser, usePhone, waitForRoute } from './harness'
+
+const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
+
+describeBrowser('start-up on the stand-in backend', () => {
+  const phone = usePhone()
+
+  it('starts toward the sign-in page with nothing stored, and toward home with a stored user', async () => {
+    const page = phone.page()
+    await page.goto(baseUrl)
+    await waitForRoute(page, '/pages/user/login')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/login')
+    // The circle list is cached even with nobody signed in.
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('topics') ?? '[]') as unknown[]).length))
+      .toBeGreaterThan(0)
+
+    await page.evaluate((guid) => {
+      localStorage.setItem('hasLogin', 'true')
+      const hex = guid.replace(/-/g, '')
+      localStorage.setItem('token', JSON.stringify(`demo-token-${hex.slice(0, 8)}${hex.slice(-6)}`))
+      localStorage.setItem('userInfo', JSON.stringify({ guid, displayName: '林晓峰' }))
+    }, LIN)
+    await page.goto('about:blank')
+    await page.goto(baseUrl)
+    await waitForRoute(page, '/pages/home/index')
+    // The stored user's chat socket is open on the stand-in backend.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (guid) =>
+            (window as unknown as { __velkoraMock: { socketHub: { connections(): Array<{ guid: string; open: boolean }> } } })
+              .__velkoraMock.socketHub.connections()
+              .filter((c) => c.guid === guid && c.open).length,
+          LIN,
+        ),
+      )
+      .toBe(1)
+  })
+
+  it('shows a shared page opened by its address without the start-up relaunch', async () => {
+    const page = phone.page()
+    await page.goto(`${baseUrl}#/pages/news/share-detail?id=1`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/news/share-detail?id=1')
+    expect(await page.locator('.q-page:visible').getAttribute('data-route')).toBe('/pages/news/share-detail')
+  })
+})

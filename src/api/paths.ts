@@ -1,0 +1,24 @@
+/**
+ * Path segments that come from route queries or server data go through `seg`, so a value such as
+ * `1/../../user/users/me` or `x&admin=1` stays one segment instead of reshaping the request.
+ */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+/** Tagged template: `apiPath\`post/posts/${id}/comments\`` encodes every interpolated value. */
+export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? seg(values[i]) : ''), '')
+}
+
+const DIGITS = /^\d{1,18}$/
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+export const isDigits = (v: unknown): v is string => typeof v === 'string' && DIGITS.test(v)
+export const isGuid = (v: unknown): v is string => typeof v === 'string' && GUID.test(v)
+
+/** An id read from a route query: digits or a GUID, else null. */
+export function checkId(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v)
+  return isDigits(v) || isGuid(v) ? v : null
+}

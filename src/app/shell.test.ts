@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useMockServer } from '@mock/test-setup'
+import { server } from '@mock/server'
+import { demoToken } from '@mock/seed/users'
+import { AppShell, firstRoute, HOME_PATH, LOGIN_PATH } from './shell'
+import { createAppStore } from '@/store'
+import { ApiClient } from '@/api/client'
+import { $c } from '@/config'
+import { createMemoryStorage, type StorageService } from '@/platform/storage'
+import { createFakeRuntime } from '@/platform/runtime'
+import { createFakeDevice } from '@/platform/device'
+import { createFakeSocketTransport, createSocketService } from '@/platform/socket'
+import { createFakeOrientation } from '@/platform/orientation'
+
+useMockServer()
+
+const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
+const CHEN = '8e2b5c7a-91d4-4f03-b6a8-5d3e1c0f9b42'
+
+function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: boolean } = {}) {
+  const storage: StorageService = createMemoryStorage()
+  if (opts.stored) {
+    storage.set('hasLogin', true)
+    storage.set('token', demoToken(LIN))
+    storage.set('userInfo', { guid: LIN, displayName: '林晓峰' })
+  }
+  const transport = createFakeSocketTransport()
+  const socket = createSocketService(transport)
+  const connects: string[] = []
+  // Assigned once below; the client and socket opener read it lazily, after it exists.
+  // eslint-disable-next-line prefer-const
+  let store!: ReturnType<typeof createAppStore>
+  const api = new ApiClient({ root: () => $c.domain, token: () => store.state.token })
+  const connectSocket = () => {
+    const guid = storage.get<{ guid: string }>('userInfo')?.guid
+    connects.push(guid ?? '')
+    socket.connect(`wss://h/backend/api/Websocket/connect/${guid}`, { Authorization: `Bearer ${store.state.token}` })
+  }
+  store = createAppStore({ storage, socket: { connect: connectSocket, close: () => socket.close() }, api: () => api })
+  const runtime = createFakeRuntime({ launchArguments: opts.launchArguments, native: opts.native })
+  const navigateTo = vi.fn(async (_url: string) => undefined)
+  const orientation = createFakeOrientation()
+  const updateCheck = vi.fn()
+  const shell = new AppShell({
+    store,
+    api,
+    storage,
+    runtime,
+    device: createFakeDevice(),
+    socket,
+    orientation,
+    connectSocket,
+    navigateTo,
+    updateCheck,
+  })
+  return { shell, store, storage, transport, runtime, navigateTo, orientation, updateCheck, connects }
+}
+
+let unread: string[]
+beforeEach(() => {
+  unread = []
+  server.events.on('request:start', ({ request }) => {
+    if (/notReadMessage/i.test(request.url)) unread.push(request.url)
+  })
+})
+afterEach(() => {
+  server.events.removeAllListeners()
+  vi.useRealTimers()
+})
+
+describe('cold start', () => {
+  it.each([
+    [false, LOGIN_PATH, 0, 0],
+    [true, HOME_PATH, 1, 3],
+  ])('with a stored user %s: first page %s, %i socket(s), %i unread fetch(es)', async (stored, route, sockets, fetches) => {
+    const s = coldStart({ stored })
+    expect(firstRoute(s.storage)).toBe(route)
+    s.shell.launch()
+    s.shell.foreground()
+    await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
+    await new Promise((r) => setTimeout(r, 50))
+    expect(s.transport.connections).toHaveLength(sockets)
+    expect(unread).toHaveLength(fetches)
+    expect((s.storage.get('topics') as unknown[]).length).toBeGreaterThan(0)
+    if (stored) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
+    else expect(s.store.state.messageNum).toEqual([])
+  })
+
+  it('asks for no socket, badge or phone steps when a browser opens a shared page directly', async () => {
+    const s = coldStart({ stored: true })
+    s.shell.launch({ deepLink: '/pages/news/share-detail?id=3' })
+    await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
+    expect(s.transport.connections).toHaveLength(0)
+    expect(unread).toHaveLength(0)
+    expect(s.orientation.locks).toEqual([])
+  })
+
+  it('locks portrait and checks for updates only inside the phone app', () => {
+    const phone = coldStart({ native: true })
+    phone.shell.launch()
+    expect(phone.orientation.locks).toEqual(['portrait-primary'])
+    expect(phone.updateCheck).toHaveBeenCalledTimes(1)
+    const web = coldStart()
+    web.shell.launch()
+    expect(web.updateCheck).not.toHaveBeenCalled()
+  })
+
+  it('keeps the cache when the circle list fails', async () => {
+    const s = coldStart()
+    s.storage.set('topics', [{ id: 1 }])
+    server.use((await import('msw')).http.get(/topic\/topics/i, () => new Response('<html>', { status: 502 })))
+    await s.shell.topicsName()
+    expect(s.storage.get('topics')).toEqual([{ id: 1 }])
+  })
+})
+
+describe('badge', () => {
+  it('rises by exactly one per frame after ten foregrounds, whatever the frame holds', async () => {
+    const s = coldStart({ stored: true })
+    s.shell.launch()
+    for (let i = 0; i < 10; i++) s.shell.foreground()
+    await vi.waitFor(() => expect(unread).toHaveLength(12))
+    await vi.waitFor(() => expect(s.store.state.messageNum).toEqual([0, 0, 0, 3]))
+    await new Promise((r) => setTimeout(r, 30))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    s.transport.openOnes()[0].frame('{"Status":"send","content":"私密内容"}')
+    expect(s.store.state.messageNum).toEqual([0, 0, 0, 4])
+    s.transport.openOnes()[0].frame('not json at all')
+    expect(s.store.state.messageNum).toEqual([0, 0, 0, 5])
+    expect(JSON.stringify(log.mock.calls)).not.toContain('私密内容')
+    log.mockRestore()
+  })
+
+  it('counts a frame that beats the first total as 1, and then takes the total', async () => {
+    const s = coldStart({ stored: true })
+    s.shell.foreground()
+    s.shell.onFrame('{"Status":"send"}')
+    expect(s.store.state.messageNum).toEqual([0, 0, 0, 1])
+    await vi.waitFor(() => expect(s.store.state.messageNum).toEqual([0, 0, 0, 3]))
+  })
+})
+
+describe('launch link', () => {
+  const link = `quelvarin://${encodeURIComponent('#/pages/post/share-detail?id=42')}`
+
+  it('opens the linked page one second after the foreground, on top of the first page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const s = coldStart({ launchArguments: link })
+    s.shell.launch()
+    s.shell.foreground()
+    vi.advanceTimersByTime(999)
+    expect(s.navigateTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(s.navigateTo).toHaveBeenCalledWith('/pages/post/detail?id=42')
+  })
+
+  it('opens nothing after background and foreground without a new link', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const s = coldStart({ launchArguments: link })
+    s.shell.foreground()
+    vi.advanceTimersByTime(1000)
+    s.shell.background()
+    s.shell.foreground()
+    vi.advanceTimersByTime(5000)
+    expect(s.navigateTo).toHaveBeenCalledTimes(1)
+    s.runtime.openLink(`quelvarin://${encodeURIComponent('#/pages/news/share-detail?id=7')}`)
+    s.shell.foreground()
+    vi.advanceTimersByTime(1000)
+    expect(s.navigateTo).toHaveBeenLastCalledWith('/pages/news/detail?id=7')
+  })
+})
+
+describe('one chat socket at a time', () => {
+  it('follows sign-in, sign-out and a sign-in as another user', () => {
+    const s = coldStart()
+    s.store.commit('login', { token: demoToken(LIN), userInfo: { guid: LIN } })
+    s.store.commit('login', { token: demoToken(LIN), userInfo: { guid: LIN } })
+    expect(s.transport.openOnes()).toHaveLength(1)
+    s.store.commit('logout')
+    expect(s.transport.openOnes()).toHaveLength(0)
+    s.store.commit('login', { token: demoToken(CHEN), userInfo: { guid: CHEN } })
+    const open = s.transport.openOnes()
+    expect(open).toHaveLength(1)
+    expect(open[0].url.endsWith(`Websocket/connect/${CHEN}`)).toBe(true)
+    expect(open[0].headers.Authorization).toBe(`Bearer ${demoToken(CHEN)}`)
+  })
+})

@@ -1,0 +1,141 @@
+import type { Store } from 'vuex'
+import type { ApiClient } from '@/api/client'
+import type { ApiResponse, PagedResult } from '@/api/types'
+import { StorageKeys } from '@/config/storageKeys'
+import type { StorageService } from '@/platform/storage'
+import type { RuntimeService } from '@/platform/runtime'
+import type { DeviceService } from '@/platform/device'
+import type { SocketService } from '@/platform/socket'
+import type { OrientationService } from '@/platform/orientation'
+import { messageBadge, setMessageBadge, type AppState } from '@/store'
+import type { User } from '@/types/user'
+import { launchRoute } from './launchLink'
+
+export const HOME_PATH = '/pages/home/index'
+export const LOGIN_PATH = '/pages/user/login'
+export const LAUNCH_LINK_DELAY_MS = 1000
+/** The app component's own slot among the socket frame handlers. */
+export const APP_FRAME_OWNER = 'app'
+
+export interface ShellDeps {
+  store: Store<AppState>
+  api: ApiClient
+  storage: StorageService
+  runtime: RuntimeService
+  device: DeviceService
+  socket: SocketService
+  orientation: OrientationService
+  connectSocket: () => void
+  navigateTo: (url: string) => Promise<void>
+  /** The update check, where the platform has one. */
+  updateCheck?: () => void
+}
+
+export interface LaunchOptions {
+  /** The page a browser address names: shown as it is, without the phone's start-up. */
+  deepLink?: string | null
+}
+
+/** What the stored sign-in says the first page is. The test reads storage, not the store. */
+export function firstRoute(storage: StorageService): string {
+  return hasStoredUser(storage) ? HOME_PATH : LOGIN_PATH
+}
+
+function hasStoredUser(storage: StorageService): boolean {
+  const u = storage.get<User>(StorageKeys.userInfo)
+  return !!u && typeof u === 'object' && Object.keys(u).length > 0 && !!u.guid
+}
+
+/** The app component's launch, foreground and background steps. */
+export class AppShell {
+  private linkTimer: ReturnType<typeof setTimeout> | null = null
+  private offNetwork: (() => void) | null = null
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  /**
+   * Launch steps after the first page is chosen (the framework opens it). A browser that opened a
+   * shared page directly gets only what that page needs: no socket, no badge, no phone steps.
+   */
+  launch(opts: LaunchOptions = {}): void {
+    const { deps } = this
+    this.offNetwork = deps.device.onNetworkStatusChange((s) =>
+      console.log(s.isConnected ? '有网络' : '没有网络的情况！'),
+    )
+    if (deps.runtime.isNative()) {
+      deps.updateCheck?.()
+      void deps.orientation.lock('portrait-primary')
+    }
+    this.topicsName()
+    if (opts.deepLink) return
+    this.getMsgNum()
+    if (hasStoredUser(deps.storage)) {
+      deps.connectSocket()
+      this.getMsgNum()
+    }
+  }
+
+  foreground(): void {
+    const { deps } = this
+    if (this.linkTimer) clearTimeout(this.linkTimer)
+    this.linkTimer = setTimeout(() => {
+      this.linkTimer = null
+      this.openLaunchLink()
+    }, LAUNCH_LINK_DELAY_MS)
+    this.getMsgNum()
+    deps.socket.onFrame(APP_FRAME_OWNER, (text) => this.onFrame(text))
+  }
+
+  background(): void {
+    console.log('App Hide')
+    this.deps.runtime.clearLaunchArguments()
+  }
+
+  /** Unread total onto the badge. Nobody signed in: no request, and the badge stays as it is. */
+  getMsgNum(): Promise<void> {
+    const { store } = this.deps
+    if (!store.state.userInfo.guid) return Promise.resolve()
+    return store
+      .dispatch('messageStore/fetchAllUnread')
+      .then(() => setMessageBadge(store, store.state.messageStore.allUnread))
+      .catch(() => undefined)
+  }
+
+  /** Refreshes the cached first page of circles. */
+  topicsName(): Promise<void> {
+    const { api, storage } = this.deps
+    return api
+      .get<ApiResponse<PagedResult<unknown>>>('topic/topics', undefined, { silent: true })
+      .then((reply) => {
+        const list = reply?.result?.data
+        if (Array.isArray(list)) storage.set(StorageKeys.topics, list)
+      })
+      .catch(() => undefined)
+  }
+
+  /** Every frame counts one, whatever it holds; only its `Status` is logged, never its content. */
+  onFrame(text: string): void {
+    let status: unknown
+    try {
+      status = (JSON.parse(text) as { Status?: unknown } | null)?.Status
+    } catch {
+      status = '(not JSON)'
+    }
+    console.log('onSocketMessage---->', status)
+    setMessageBadge(this.deps.store, messageBadge(this.deps.store) + 1)
+  }
+
+  openLaunchLink(): void {
+    const args = this.deps.runtime.getLaunchArguments()
+    if (!args) return
+    const route = launchRoute(args)
+    if (!route) return
+    void this.deps.navigateTo(route).catch(() => undefined)
+  }
+
+  dispose(): void {
+    if (this.linkTimer) clearTimeout(this.linkTimer)
+    this.offNetwork?.()
+    this.deps.socket.offFrame(APP_FRAME_OWNER)
+  }
+}

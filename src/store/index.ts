@@ -1,0 +1,122 @@
+import { createStore, type Store } from 'vuex'
+import { StorageKeys } from '@/config/storageKeys'
+import { storage as defaultStorage, type StorageService } from '@/platform/storage'
+import { $H, bindTokenSource } from '@/api'
+import type { ApiClient } from '@/api/client'
+import { isLoginResult, type LoginResult } from '@/api/types'
+import { signedOutUser, type User } from '@/types/user'
+import { connectSocket, closeSocket } from '@/utils/connectSocket'
+import { messageStore } from './modules/messageStore'
+import { eventStore } from './modules/eventStore'
+import type { AppState, PickedFile, RootState, UploadType } from './types'
+
+export type { AppState, RootState, PickedFile, UploadType } from './types'
+export type { ChatConv, MessageState } from './modules/messageStore'
+export type { EventState, GroupOption } from './modules/eventStore'
+
+export interface StoreDeps {
+  storage: StorageService
+  socket: { connect(): void; close(): void }
+  api: () => ApiClient
+}
+
+export interface UploadPayload {
+  type: UploadType
+  data: Record<string, unknown>
+  pics: PickedFile[]
+}
+
+function storedUser(storage: StorageService): User {
+  const u = storage.get<User>(StorageKeys.userInfo)
+  return u && typeof u === 'object' && typeof u.guid === 'string' ? u : signedOutUser()
+}
+
+/** The app's store; tests build their own with doubles for storage, socket and client. */
+export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
+  const storage = deps.storage ?? defaultStorage
+  const socket = deps.socket ?? { connect: connectSocket, close: closeSocket }
+  const api = deps.api ?? (() => $H)
+
+  const store = createStore<RootState>({
+    state: () => ({
+      hasLogin: storage.get<boolean>(StorageKeys.hasLogin) === true,
+      token: storage.get<string>(StorageKeys.token) ?? '',
+      userInfo: storedUser(storage),
+      messageNum: [],
+      uploadData: {},
+      uploadType: '',
+      pics: [],
+    }),
+    mutations: {
+      login(state, payload: LoginResult<User>) {
+        // A reply without a token is no sign-in; committing it would half sign the user in.
+        if (!isLoginResult<User>(payload)) return
+        state.hasLogin = true
+        storage.set(StorageKeys.hasLogin, true)
+        state.token = payload.token
+        storage.set(StorageKeys.token, payload.token)
+        state.userInfo = payload.userInfo
+        storage.set(StorageKeys.userInfo, payload.userInfo)
+        socket.connect()
+      },
+      update(state, user: User) {
+        if (!user || typeof user !== 'object') return
+        state.userInfo = user
+        storage.set(StorageKeys.userInfo, user)
+      },
+      logout(state) {
+        state.hasLogin = false
+        storage.remove(StorageKeys.hasLogin)
+        state.token = ''
+        storage.remove(StorageKeys.token)
+        state.userInfo = signedOutUser()
+        storage.remove(StorageKeys.userInfo)
+        // The previous user's socket, badge and conversations must not outlive the sign-out.
+        socket.close()
+        state.messageNum = []
+        const s = state as AppState
+        s.messageStore.allUnread = 0
+        s.messageStore.chatList = []
+      },
+      upload(state, payload: UploadPayload) {
+        state.uploadType = payload.type
+        state.uploadData = payload.data
+        state.pics = payload.pics
+      },
+      restartUpload(state) {
+        state.uploadData = {}
+        state.pics = []
+        state.uploadType = ''
+      },
+    },
+    actions: {
+      uploadDispatch({ commit }, payload: UploadPayload) {
+        commit('upload', payload)
+      },
+    },
+    modules: {
+      messageStore: messageStore(api),
+      eventStore: eventStore(api),
+    },
+  })
+  return store as unknown as Store<AppState>
+}
+
+/** Replaces the badge array whole, as every writer does; a count never goes below 0. */
+export function setMessageBadge(store: Store<AppState>, count: number): void {
+  store.state.messageNum = [0, 0, 0, Math.max(0, Number.isFinite(count) ? count : 0)]
+}
+
+/** Slot 3 of the badge, 0 while the array is still empty. */
+export function messageBadge(store: Store<AppState>): number {
+  const n = store.state.messageNum[3]
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+/** Reads the secret keys again once the phone's secure store has been loaded. */
+export function restoreSecrets(target: Store<AppState>, storage: StorageService = defaultStorage): void {
+  target.state.token = storage.get<string>(StorageKeys.token) ?? ''
+}
+
+export const store = createAppStore()
+bindTokenSource(() => store.state.token || undefined)

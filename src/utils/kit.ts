@@ -1,0 +1,31 @@
+import { feedback } from '@/platform/feedback'
+import { device, type SystemInfo } from '@/platform/device'
+import { stringifyQuery, type QueryValue } from '@/framework/url'
+
+/** The control kit's helper object (`$u`): toast, form tests, platform name, system info, query strings. */
+export const $u = {
+  toast(title: string, duration = 2000): void {
+    feedback.toast(title, { icon: 'none', duration })
+  },
+  test: {
+    /** A mainland mobile number: 11 digits starting with 1 and a network digit 3–9. */
+    mobile: (value: unknown): boolean => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value),
+    code: (value: unknown, length = 4): boolean => typeof value === 'string' && new RegExp(`^\\d{${length}}$`).test(value),
+    isEmpty: (value: unknown): boolean =>
+      value === undefined || value === null || (typeof value === 'string' && value.trim() === '') ||
+      (Array.isArray(value) && value.length === 0),
+  },
+  os(): SystemInfo['platform'] {
+    return device.getSystemInfoSync().platform
+  },
+  sys(): SystemInfo {
+    return device.getSystemInfoSync()
+  },
+  /** `{a: 1, b: '弓'}` → `?a=1&b=%E5%BC%93` (without the "?" when `withMark` is false). */
+  queryParams(query: Record<string, QueryValue>, withMark = true): string {
+    const qs = stringifyQuery(query)
+    return qs ? `${withMark ? '?' : ''}${qs}` : ''
+  },
+}
+
+export type Kit = typeof $u
