@@ -206,6 +206,7 @@ async function main() {
   } catch (err) {
     report({ name: 'cold-start', error: String(err instanceof Error ? err.message : err).split('\n')[0] })
   }
+  await (await import('./comment-tree.mjs')).commentTree(report)
 }
 
 await main()

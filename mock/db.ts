@@ -1,7 +1,7 @@
 import { $c, settings } from '@/config'
 import { PictureBook, type DemoPicture } from './pictures'
 import { seedCompetitions, seedOrganizers } from './seed/competitions'
-import { seedNewsComments, seedPostComments } from './seed/comments'
+import { seedNewsCommentLikes, seedNewsComments, seedPostComments } from './seed/comments'
 import { NEWS_AUTHORS, NEWS_CATEGORIES, seedNews } from './seed/news'
 import { seedPostLikes, seedPosts } from './seed/posts'
 import { seedProducts } from './seed/products'
@@ -9,10 +9,14 @@ import { seedScoresheets } from './seed/scoresheets'
 import { SeedClock, formatDate } from './seed/time'
 import { seedTopicMembers, seedTopics } from './seed/topics'
 import { seedFollows, seedTokens, seedUsers } from './seed/users'
+import { seedChats } from './seed/chats'
 import type {
+  ChatConvRow,
+  ChatMessageRow,
   CompetitionRow,
   FollowRow,
   NewsCategoryRow,
+  NewsCommentLikeRow,
   NewsCommentRow,
   NewsRow,
   OrganizerRow,
@@ -26,6 +30,15 @@ import type {
   TopicRow,
   UserRow,
 } from './types'
+
+/** One `UsageLog/UsageLogs` record; `guid` is null for a signed-out user. */
+export interface UsageLogRow {
+  usageType: string
+  page: string
+  param: string | null
+  guid: string | null
+  createDate: string
+}
 
 /**
  * The stand-in backend's in-memory database. Handlers read tables through `db.<table>` at
@@ -44,10 +57,14 @@ export interface Db {
   newsCategories: NewsCategoryRow[]
   news: NewsRow[]
   newsComments: NewsCommentRow[]
+  newsCommentLikes: NewsCommentLikeRow[]
   organizers: OrganizerRow[]
   competitions: CompetitionRow[]
   scoresheets: ScoresheetRow[]
   products: ProductRow[]
+  chatConvs: ChatConvRow[]
+  chatMessages: ChatMessageRow[]
+  usageLogs: UsageLogRow[]
   /** Demo pictures by `pictureId(root, key)`. */
   pictures: Record<string, DemoPicture>
   /** Uploaded files by `fileId(root, key)`. */
@@ -56,7 +73,7 @@ export interface Db {
   seq: Record<string, number>
 }
 
-type IdTable = 'posts' | 'postComments' | 'news' | 'newsComments' | 'topics' | 'scoresheets' | 'products'
+type IdTable = 'chatConvs' | 'chatMessages' | 'posts' | 'postComments' | 'news' | 'newsComments' | 'topics' | 'scoresheets' | 'products'
 
 /** Builds a fresh database from the fixtures, dated relative to `now`. */
 export function createDb(now: Date = new Date()): Db {
@@ -75,6 +92,7 @@ export function createDb(now: Date = new Date()): Db {
   const news = seedNews(ctx, { official: author(NEWS_AUTHORS.official), coach: author(NEWS_AUTHORS.coach) })
   const newsComments = seedNewsComments(ctx, news)
   const organizers = seedOrganizers(ctx)
+  const chats = seedChats(ctx)
 
   // Counters are derived from the tables, so the fixtures can never disagree with themselves.
   const live = (c: { status: number }): boolean => c.status !== -1
@@ -102,15 +120,21 @@ export function createDb(now: Date = new Date()): Db {
     newsCategories: NEWS_CATEGORIES.map((c) => ({ ...c })),
     news,
     newsComments,
+    newsCommentLikes: seedNewsCommentLikes(),
     organizers,
     competitions: seedCompetitions(ctx, organizers),
     scoresheets: seedScoresheets(ctx),
     products: seedProducts(ctx),
+    chatConvs: chats.convs,
+    chatMessages: chats.messages,
+    usageLogs: [],
     pictures: ctx.pics.entries,
     files: new Map(),
     seq: {},
   }
   const tables: Record<IdTable, Array<{ id: number }>> = {
+    chatConvs: db.chatConvs,
+    chatMessages: db.chatMessages,
     posts: db.posts,
     postComments: db.postComments,
     news: db.news,

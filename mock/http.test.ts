@@ -8,6 +8,7 @@ import { ok } from './respond'
 import type { RootName } from './router'
 import { GUID, demoToken } from './seed/users'
 import { useMockServer } from './test-setup'
+import { bucketFormFields } from './handlers/common'
 
 useMockServer()
 
@@ -263,7 +264,7 @@ describe('bucket', () => {
     const res = await fetch(settings.bucket, {
       method: 'POST',
       body: form(
-        { key, policy: 'p', OSSAccessKeyId: 'id', signature: 's' },
+        { key, ...(await bucketFormFields(me)) },
         new Blob([bytes], { type: 'image/png' }),
       ),
     })
@@ -278,7 +279,10 @@ describe('bucket', () => {
   it('answers the status a form upload asks for', async () => {
     const res = await fetch(settings.bucket, {
       method: 'POST',
-      body: form({ key: `upload/${me}/a.png`, success_action_status: '200' }, new Blob(['x'])),
+      body: form(
+        { key: `upload/${me}/a.png`, success_action_status: '200', ...(await bucketFormFields(me)) },
+        new Blob(['x']),
+      ),
     })
     expect(res.status).toBe(200)
   })

@@ -132,6 +132,12 @@ export interface NewsCommentRow extends CommentBase {
   toNewsCommentId: number
 }
 
+/** Who liked which news comment (the row's `likeCount` is the counter the server shows). */
+export interface NewsCommentLikeRow {
+  commentId: number
+  guid: string
+}
+
 export interface NewsCategoryRow {
   id: number
   newsCategoryName: string

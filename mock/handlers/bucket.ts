@@ -3,6 +3,7 @@ import { getFile, putFile } from '../db'
 import { assetPicture, isImageKey, pictureId, renderPicture, type DemoPicture } from '../pictures'
 import type { RouteContext } from '../router'
 import type { HandlerFamily } from '.'
+import { checkPostPolicy } from './common'
 
 /**
  * The media bucket (an OSS-style object store) and the backend's older upload folder: demo
@@ -75,6 +76,9 @@ async function formUpload({ request, db }: RouteContext): Promise<Response> {
   if (key.startsWith('/') || key.split('/').some((s) => s === '..' || s === '')) {
     return ossError(400, 'InvalidObjectName', 'The object name is not valid.')
   }
+  // The bucket is private: only a form signed by the backend's sign endpoint may write to it.
+  const denied = await checkPostPolicy(form, key, file.size)
+  if (denied) return ossError(denied.status, denied.code, denied.message)
   putFile(db, 'bucket', key, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type, name })
   const wanted = form.get('success_action_status')
   const status = typeof wanted === 'string' && ACCEPTED_STATUS.has(wanted) ? Number(wanted) : 204

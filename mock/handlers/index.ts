@@ -1,6 +1,9 @@
 import type { Db } from '../db'
 import type { RootName, Router } from '../router'
 import { bucketFamily, uploadFolderFamily } from './bucket'
+import { chatFamily } from './chat'
+import { commonFamily } from './common'
+import { shellFamily } from './shell'
 
 /**
  * One family of endpoints: a file `mock/handlers/<family>.ts` that adds its routes to the router
@@ -12,4 +15,10 @@ export interface HandlerFamily {
   register(router: Router, db: Db): void
 }
 
-export const families: HandlerFamily[] = [bucketFamily, uploadFolderFamily]
+export const families: HandlerFamily[] = [
+  bucketFamily,
+  uploadFolderFamily,
+  shellFamily,
+  chatFamily,
+  commonFamily,
+]

@@ -37,7 +37,7 @@ const TOAST_GAP_MS = 2500
 let lastNetworkToast = -Infinity
 
 /** Several calls failing together show the network toast once. */
-function networkToast(): void {
+export function networkToast(): void {
   const now = Date.now()
   if (now - lastNetworkToast < TOAST_GAP_MS) return
   lastNetworkToast = now

@@ -4,6 +4,8 @@ import { resetHttpImpl, useHttpImpl, type HttpService } from './http'
 import { resetRuntimeImpl, useRuntimeImpl, type RuntimeService } from './runtime'
 import { resetStorageImpl, useStorageImpl, type StorageService } from './storage'
 import { resetSocketImpl, useSocketImpl, type SocketService } from './socket'
+import { resetPermissionsImpl, usePermissionsImpl, type PermissionsService } from './permissions'
+import { resetOrientationImpl, useOrientationImpl, type OrientationService } from './orientation'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -12,6 +14,8 @@ export interface PlatformImpls {
   device?: DeviceService
   runtime?: RuntimeService
   socket?: SocketService
+  permissions?: PermissionsService
+  orientation?: OrientationService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -22,6 +26,8 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.device) useDeviceImpl(impls.device)
   if (impls.runtime) useRuntimeImpl(impls.runtime)
   if (impls.socket) useSocketImpl(impls.socket)
+  if (impls.permissions) usePermissionsImpl(impls.permissions)
+  if (impls.orientation) useOrientationImpl(impls.orientation)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -32,6 +38,8 @@ export function resetPlatform(): void {
   resetDeviceImpl()
   resetRuntimeImpl()
   resetSocketImpl()
+  resetPermissionsImpl()
+  resetOrientationImpl()
 }
 
 export { storage } from './storage'

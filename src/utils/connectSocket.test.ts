@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectSocket } from './connectSocket'
-import { createFakeSocketTransport, createSocketService, resetSocketImpl, useSocketImpl } from '@/platform/socket'
+import {
+  createFakeSocketTransport,
+  createSocketService,
+  resetSocketImpl,
+  useSocketImpl,
+} from '@/platform/socket'
 import { createMemoryStorage, resetStorageImpl, useStorageImpl } from '@/platform/storage'
 import { bindTokenSource } from '@/api'
 import { settings } from '@/config'
@@ -32,7 +37,11 @@ describe('connectSocket', () => {
     expect(c.headers).toEqual({ 'content-type': 'application/json', Authorization: 'Bearer tok-lin' })
     c.open()
     c.serverClose()
-    expect(log.mock.calls.map((x) => x[0])).toEqual(['WebSocket 已关闭！', 'WebSocket连接已打开！', 'WebSocket 已关闭！'])
+    expect(log.mock.calls.map((x) => x[0])).toEqual([
+      'WebSocket 已关闭！',
+      'WebSocket连接已打开！',
+      'WebSocket 已关闭！',
+    ])
     log.mockRestore()
   })
 

@@ -1,0 +1,114 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, describeBrowser, usePhone, visibleRoute, waitForRoute } from './harness'
+
+/** Test pages on the tab routes, each drawing the tab bar and a tab header. */
+async function openFixture(page: Page, hashPath: string, signedIn = false): Promise<void> {
+  await page.goto(`${baseUrl}e2e/fixtures/tabs.html${signedIn ? '?login=1' : ''}#${hashPath}`)
+  await page.locator('.q-page:visible .fx-tabs').first().waitFor()
+}
+
+const item = (page: Page, path: string) => page.locator(`.q-page:visible .vo-tabbar [data-path="${path}"]`)
+const selectedItem = (page: Page) =>
+  page.locator('.q-page:visible .vo-tabbar [aria-selected="true"]').getAttribute('data-path')
+const setBadge = (page: Page, messageNum: number[]) =>
+  page.evaluate((n) => {
+    ;(window as unknown as { fxStore: { state: { messageNum: number[] } } }).fxStore.state.messageNum = n
+  }, messageNum)
+
+describeBrowser('tab bar and tab headers in a phone browser', () => {
+  const phone = usePhone()
+
+  it('signed out: switches tabs, sends the my and composer items to sign-in, and back returns', async () => {
+    const page = phone.page()
+    await openFixture(page, '/pages/home/index')
+    expect(await selectedItem(page)).toBe('/pages/home/index')
+
+    await item(page, '/pages/salon/list').click()
+    await waitForRoute(page, '/pages/salon/list')
+    expect(await selectedItem(page)).toBe('/pages/salon/list')
+
+    await item(page, '/pages/my/my').click()
+    await waitForRoute(page, '/pages/user/login')
+    await page.goBack()
+    await waitForRoute(page, '/pages/salon/list')
+
+    await item(page, '/pages/post/add').click()
+    await waitForRoute(page, '/pages/user/login')
+    // Signing in takes effect on the next tap, without reloading the tab.
+    await page.locator('.q-page:visible .fx-plain__login').click()
+    await waitForRoute(page, '/pages/salon/list')
+    await item(page, '/pages/post/add').click()
+    await waitForRoute(page, '/pages/post/add')
+  })
+
+  it('signed in: leaves a non-tab page that draws the bar for good, and reaches the my tab', async () => {
+    const page = phone.page()
+    await openFixture(page, '/pages/salon/index', true)
+    await page.locator('.q-page:visible .salon-tabs-header .van-tab').nth(2).click()
+
+    await item(page, '/pages/home/index').click()
+    await waitForRoute(page, '/pages/home/index')
+    expect(await page.locator('.q-page[data-route="/pages/salon/index"]').count()).toBe(0)
+
+    await item(page, '/pages/my/my').click()
+    await waitForRoute(page, '/pages/my/my')
+    expect(await selectedItem(page)).toBe('/pages/my/my')
+    expect(await visibleRoute(page)).toBe('/pages/my/my')
+  })
+
+  it('shows the unread badge on the messages item, capped at 99+, and none at 0', async () => {
+    const page = phone.page()
+    await openFixture(page, '/pages/home/index', true)
+    const badge = page.locator('.q-page:visible .vo-tabbar .vo-tabbar__badge')
+    expect(await badge.count()).toBe(0)
+
+    await setBadge(page, [0, 0, 0, 7])
+    await expect
+      .poll(() => item(page, '/pages/message/list').locator('.vo-tabbar__badge').textContent())
+      .toContain('7')
+    await setBadge(page, [0, 0, 0, 230])
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('99+')
+    expect(await badge.count()).toBe(1)
+
+    // Every bar follows the store: the messages tab draws its own and shows the same number.
+    await item(page, '/pages/message/list').click()
+    await waitForRoute(page, '/pages/message/list')
+    expect((await badge.textContent())?.trim()).toBe('99+')
+    await setBadge(page, [0, 0, 0, 0])
+    await expect.poll(() => badge.count()).toBe(0)
+  })
+
+  it('pins the home feed header under the top once scrolled past it, and lets it go again', async () => {
+    const page = phone.page()
+    await openFixture(page, '/pages/home/index')
+    const bar = page.locator('.q-page:visible .vo-tabs-header__bar')
+    const scrollTo = (y: number) =>
+      page.evaluate((top) => {
+        const body = Array.from(document.querySelectorAll<HTMLElement>('.q-page__body')).find(
+          (el) => el.getClientRects().length > 0,
+        )
+        body?.scrollTo({ top })
+      }, y)
+    const state = () =>
+      bar.evaluate((el) => ({
+        position: getComputedStyle(el).position,
+        top: Math.round(el.getBoundingClientRect().top),
+      }))
+
+    const start = await state()
+    expect(start.position).toBe('sticky')
+    expect(start.top).toBeGreaterThan(0)
+
+    await scrollTo(start.top + 150)
+    await expect.poll(state).toEqual({ position: 'fixed', top: 0 })
+    // The header's place in the list is kept, so the cards do not jump up under it.
+    expect(await page.locator('.q-page:visible .vo-tabs-header__space--auto').count()).toBe(1)
+
+    await page.locator('.q-page:visible .vo-tabs-header__tab').nth(2).click()
+    expect(await page.locator('.q-page:visible .fx-card__title').first().textContent()).toContain('正在进行')
+
+    await scrollTo(0)
+    await expect.poll(state).toEqual(start)
+  })
+})

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import TabsHeader from './tabs-header.vue'
+import { offsetInScroller } from './tabs'
+import { createFakeDevice, resetDeviceImpl, useDeviceImpl } from '@/platform/device'
+
+beforeEach(() => useDeviceImpl(createFakeDevice({ statusBarHeight: 24 })))
+afterEach(() => resetDeviceImpl())
+
+const tabs = [{ name: '最新' }, { name: '正在进行' }, { name: '已结束' }]
+
+function rect(top: number): DOMRect {
+  return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) }
+}
+
+const highlighted = (w: VueWrapper) =>
+  w
+    .findAll('.vo-tabs-header__tab')
+    .map((t, i) => (t.classes('vo-tabs-header__tab--active') ? i : -1))
+    .filter((i) => i >= 0)
+
+describe('vo-tabs-header highlight', () => {
+  it.each([
+    [{}, [0]],
+    [{ current: null }, [0]],
+    [{ current: 0 }, [0]],
+    [{ current: 2 }, [2]],
+    [{ current: 9 }, []],
+  ])('mounted with %o highlights %j', async (props, expected) => {
+    const w = mount(TabsHeader, { props: { tabList: tabs, ...props } })
+    await nextTick()
+    expect(highlighted(w)).toEqual(expected)
+  })
+
+  it('keeps its highlight when the parent changes current after mounting', async () => {
+    const w = mount(TabsHeader, { props: { tabList: tabs, current: 1 } })
+    await nextTick()
+    expect(highlighted(w)).toEqual([1])
+    await w.setProps({ current: 2 })
+    expect(highlighted(w)).toEqual([1])
+  })
+
+  it('moves the highlight on a tap and reports every tap, the highlighted tab too', async () => {
+    const w = mount(TabsHeader, { props: { tabList: tabs, current: 1 } })
+    const all = w.findAll('.vo-tabs-header__tab')
+    await all[1].trigger('click')
+    await all[2].trigger('click')
+    await all[2].trigger('click')
+    expect(w.emitted('tabChange')).toEqual([[1], [2], [2]])
+    expect(highlighted(w)).toEqual([2])
+    expect((w.vm as unknown as { scrollInto: string }).scrollInto).toBe('tab2')
+  })
+
+  it.each([
+    ['最新', 129],
+    ['正在进行', 193],
+    ['3D射箭', 193],
+    ['', 65],
+  ])('a tab labelled %j is %i rpx wide', (name, width) => {
+    const w = mount(TabsHeader, { props: { tabList: [{ name }] } })
+    const tab = w.get('.vo-tabs-header__tab')
+    expect(tab.attributes('data-width')).toBe(String(width))
+    expect((tab.element as HTMLElement).style.width).toBe(`calc(${width} * var(--rpx))`)
+  })
+
+  it('draws an empty strip with its spacer for an empty list', () => {
+    const w = mount(TabsHeader)
+    expect(w.find('.vo-tabs-header__strip').exists()).toBe(true)
+    expect(w.findAll('.vo-tabs-header__tab')).toHaveLength(0)
+    expect(w.findAll('.vo-tabs-header__space')).toHaveLength(1)
+  })
+})
+
+describe('vo-tabs-header ceiling', () => {
+  const bar = (w: VueWrapper) => w.get('.vo-tabs-header__bar').element as HTMLElement
+  const spacers = (w: VueWrapper) => w.findAll('.vo-tabs-header__space').length
+
+  /** A header whose top lies 80 px down the page, so it pins beyond a scroll of 180. */
+  function ceilingHeader(props: Record<string, unknown> = {}, top = 80) {
+    const w = mount(TabsHeader, {
+      props: { tabList: tabs, automaticCeiling: true, isSpace: false, ...props },
+    })
+    const anchor = w.get('.vo-tabs-header__anchor').element
+    const spy = vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue(rect(top))
+    return { w, moveTo: (t: number) => spy.mockReturnValue(rect(t)) }
+  }
+
+  it.each([
+    [0, 'sticky', '', 0],
+    [180, 'sticky', '', 0],
+    [181, 'fixed', '24px', 1],
+    [500, 'fixed', '24px', 1],
+  ])('at scrollTop %i the header is %s with top %j and %i spacer', async (scrollTop, position, top, n) => {
+    const { w } = ceilingHeader()
+    await w.setProps({ scrollTop: 1 })
+    await w.setProps({ scrollTop })
+    expect(bar(w).style.position).toBe(position)
+    expect(bar(w).style.top).toBe(top)
+    expect(spacers(w)).toBe(n)
+  })
+
+  it('pins past the threshold and lets go when scrolled back to it', async () => {
+    const { w } = ceilingHeader()
+    const states: [string, number][] = []
+    for (const scrollTop of [179, 181, 180, 181]) {
+      await w.setProps({ scrollTop })
+      states.push([bar(w).style.position, spacers(w)])
+    }
+    expect(states).toEqual([
+      ['sticky', 0],
+      ['fixed', 1],
+      ['sticky', 0],
+      ['fixed', 1],
+    ])
+  })
+
+  it('moves its pin point when the content above it grows after mounting', async () => {
+    const { w, moveTo } = ceilingHeader()
+    moveTo(300)
+    await w.setProps({ scrollTop: 390 })
+    expect(bar(w).style.position).toBe('sticky')
+    await w.setProps({ scrollTop: 401 })
+    expect(bar(w).style.position).toBe('fixed')
+  })
+
+  it('shows both spacers when isSpace is on and the header is pinned', async () => {
+    const { w } = ceilingHeader({ isSpace: true })
+    await w.setProps({ scrollTop: 181 })
+    expect(spacers(w)).toBe(2)
+  })
+
+  it.each(['fixed', 'relative'] as const)(
+    'without automatic ceiling keeps position %s whatever the scroll',
+    async (p) => {
+      const w = mount(TabsHeader, { props: { tabList: tabs, position: p } })
+      vi.spyOn(w.get('.vo-tabs-header__anchor').element, 'getBoundingClientRect').mockReturnValue(rect(0))
+      for (const scrollTop of [50, 5000, 0]) {
+        await w.setProps({ scrollTop })
+        expect(bar(w).style.position).toBe(p)
+        expect(bar(w).style.top).toBe('')
+        expect(spacers(w)).toBe(1)
+      }
+    },
+  )
+
+  it('releases a pinned header when automatic ceiling is switched off', async () => {
+    const { w } = ceilingHeader({ position: 'relative' })
+    await w.setProps({ scrollTop: 900 })
+    expect(bar(w).style.position).toBe('fixed')
+    await w.setProps({ automaticCeiling: false })
+    expect(bar(w).style.position).toBe('relative')
+    expect(spacers(w)).toBe(0)
+  })
+})
+
+describe('offsetInScroller', () => {
+  it('measures from the top of the scrolled content, not of the screen', () => {
+    const el = document.createElement('div')
+    const body = document.createElement('div')
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(rect(-120))
+    vi.spyOn(body, 'getBoundingClientRect').mockReturnValue(rect(50))
+    Object.defineProperty(body, 'scrollTop', { value: 300 })
+    expect(offsetInScroller(el, body)).toBe(130)
+  })
+})

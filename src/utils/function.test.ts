@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useMockServer } from '@mock/test-setup'
+import { db } from '@mock/db'
+import { faults } from '@mock/faults'
+import { GUID, demoToken } from '@mock/seed/users'
+import { $H, bindTokenSource } from '@/api'
+import { resetNetworkToast } from '@/api/client'
+import { pageStack } from '@/framework/api'
+import { NavigationError } from '@/framework/stack'
+import {
+  createFakeFeedback,
+  resetFeedbackImpl,
+  useFeedbackImpl,
+  type FakeFeedback,
+} from '@/platform/feedback'
+import {
+  createFakePermissions,
+  resetPermissionsImpl,
+  usePermissionsImpl,
+  type PickerAccess,
+} from '@/platform/permissions'
+import type { DevicePlatform } from '@/platform/device'
+import { $f } from './function'
+
+useMockServer()
+
+let fb: FakeFeedback
+beforeEach(() => {
+  fb = createFakeFeedback()
+  useFeedbackImpl(fb)
+  resetNetworkToast()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  resetFeedbackImpl()
+  resetPermissionsImpl()
+  bindTokenSource(() => undefined)
+})
+
+/** Collects the rejections nobody handled while `run` and its follow-ups ran. */
+async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const seen: unknown[] = []
+  const onUnhandled = (reason: unknown): void => {
+    seen.push(reason)
+  }
+  process.on('unhandledRejection', onUnhandled)
+  try {
+    await run()
+    // Node reports an unhandled rejection after the microtask queue drains.
+    await new Promise((r) => setTimeout(r, 20))
+  } finally {
+    process.off('unhandledRejection', onUnhandled)
+  }
+  return seen
+}
+
+describe('jump', () => {
+  type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+  const OPS: Op[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
+
+  function spyStack() {
+    return Object.fromEntries(
+      OPS.map((op) => [op, vi.spyOn(pageStack, op).mockResolvedValue(undefined)]),
+    ) as Record<Op, ReturnType<typeof vi.spyOn>>
+  }
+
+  it.each<[string, unknown[], Op | null]>([
+    ['missing mode', [], 'navigateTo'],
+    ['1', [1], 'navigateTo'],
+    ['2', [2], 'redirectTo'],
+    ['3', [3], 'reLaunch'],
+    ['4', [4], 'switchTab'],
+    ['"2" as text', ['2'], 'redirectTo'],
+    ['5', [5], null],
+    ['0', [0], null],
+    ['"open"', ['open'], null],
+  ])('mode %s', (_name, modeArgs, op) => {
+    const spies = spyStack()
+    ;($f.jump as (url: string, ...rest: unknown[]) => void)('/pages/shop/address/add', ...modeArgs)
+    for (const o of OPS) {
+      if (o === op) expect(spies[o]).toHaveBeenCalledExactlyOnceWith('/pages/shop/address/add')
+      else expect(spies[o]).not.toHaveBeenCalled()
+    }
+  })
+
+  it('encodes a query record and keeps the query the caller wrote', () => {
+    const { navigateTo } = spyStack()
+    $f.jump('/pages/webview/index?from=home', 1, { src: 'https://a.example/x?y=1&z=反曲', none: undefined })
+    expect(navigateTo).toHaveBeenCalledWith(
+      '/pages/webview/index?from=home&src=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D%E5%8F%8D%E6%9B%B2',
+    )
+  })
+
+  it('catches a refused navigation instead of leaving it unhandled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(pageStack, 'switchTab').mockRejectedValue(
+      new NavigationError('switchTab:fail can not switch to no-tabBar page'),
+    )
+    const unhandled = await unhandledDuring(async () => {
+      $f.jump('/pages/post/detail?id=1', 4)
+    })
+    expect(unhandled).toEqual([])
+    expect(warn).toHaveBeenCalledWith('[jump] /pages/post/detail?id=1', expect.any(NavigationError))
+  })
+})
+
+describe('checkPermission', () => {
+  const MSG = '请打开手机的读写权限'
+
+  it.each<[DevicePlatform, PickerAccess, { result: boolean; asked: number; toast: boolean }]>([
+    ['android', 'denied', { result: false, asked: 1, toast: true }],
+    ['android', 'granted', { result: true, asked: 1, toast: false }],
+    ['ios', 'denied', { result: true, asked: 0, toast: false }],
+    ['web', 'denied', { result: true, asked: 0, toast: false }],
+  ])('%s with the system answering %s', async (platform, answer, want) => {
+    vi.useFakeTimers()
+    const perms = createFakePermissions({ platform, answer })
+    usePermissionsImpl(perms)
+    // Settles without any timer running: the web build once waited for ever here.
+    await expect($f.checkPermission(MSG)).resolves.toBe(want.result)
+    expect(perms.requests).toBe(want.asked)
+    expect(fb.toasts).toEqual(want.toast ? [{ title: MSG, icon: 'none', duration: 2000 }] : [])
+    expect(perms.settingsOpened).toBe(0)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(perms.settingsOpened).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(perms.settingsOpened).toBe(want.toast ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(perms.settingsOpened).toBe(want.toast ? 1 : 0)
+  })
+
+  it('lets the picker open when the request itself fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const perms = createFakePermissions({ platform: 'android' })
+    perms.requestPickerAccess = () => Promise.reject(new Error('plugin gone'))
+    usePermissionsImpl(perms)
+    await expect($f.checkPermission(MSG)).resolves.toBe(true)
+    expect(fb.toasts).toEqual([])
+  })
+})
+
+describe('burialPoint', () => {
+  /** Runs one call and waits until its request and the helper's own handling are over. */
+  async function logOnce(...args: Parameters<typeof $f.burialPoint>): Promise<unknown[]> {
+    const post = vi.spyOn($H, 'post')
+    return unhandledDuring(async () => {
+      $f.burialPoint(...args)
+      expect(post).toHaveBeenCalledTimes(1)
+      await (post.mock.results[0].value as Promise<unknown>).catch(() => {})
+    })
+  }
+
+  it('records {usageType, page} for the signed-in user and logs the success', async () => {
+    bindTokenSource(() => demoToken(GUID.linXiaofeng))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await logOnce('小工具,计时器', 'pages/gadget/timer', 'ignored')).toEqual([])
+    expect(db.usageLogs).toEqual([
+      expect.objectContaining({
+        usageType: '小工具,计时器',
+        page: 'pages/gadget/timer',
+        param: null,
+        guid: GUID.linXiaofeng,
+      }),
+    ])
+    expect(log).toHaveBeenCalledWith('记录成功')
+  })
+
+  it('is recorded for a signed-out user too', async () => {
+    await logOnce('首页', 'pages/home/index')
+    expect(db.usageLogs.map((r) => [r.usageType, r.guid])).toEqual([['首页', null]])
+  })
+
+  it.each([
+    ['a network failure', { networkError: true }],
+    ['an HTTP 500', { status: 500 }],
+    ['an HTML error page', { nonJson: true, status: 502 }],
+    ['a refusal code', { code: 400 }],
+  ])('on %s: no toast, no log, no unhandled rejection', async (_name, fault) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    faults.set('UsageLog/UsageLogs', fault)
+    expect(await logOnce('资讯', 'pages/news/list')).toEqual([])
+    expect(fb.toasts).toEqual([])
+    expect(log).not.toHaveBeenCalledWith('记录成功')
+    expect(db.usageLogs).toEqual([])
+  })
+})

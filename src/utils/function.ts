@@ -1,0 +1,92 @@
+import { $H } from '@/api'
+import { navigateTo, redirectTo, reLaunch, switchTab } from '@/framework/api'
+import { stringifyQuery, type QueryValue } from '@/framework/url'
+import { feedback } from '@/platform/feedback'
+import { permissions } from '@/platform/permissions'
+import { drawAllTarget, drawATarget } from './target'
+
+export { drawAllTarget, drawATarget } from './target'
+
+/** Navigation modes of `jump`: 1 open, 2 redirect, 3 relaunch, 4 switch tab. */
+export type JumpMode = 1 | 2 | 3 | 4
+
+const OPENERS: Record<JumpMode, (o: { url: string }) => Promise<void>> = {
+  1: navigateTo,
+  2: redirectTo,
+  3: reLaunch,
+  4: switchTab,
+}
+
+/** The features whose use is logged, as the server labels them. */
+export type UsageType =
+  '首页' | '资讯' | '沙龙' | '小工具,计时器' | '小工具,记分器' | '积分商城' | '竞赛规则AI'
+
+/** How long the refusal toast stays alone before the settings screen takes over. */
+export const SETTINGS_DELAY_MS = 1000
+
+/**
+ * Opens `url` in one of the four modes. Callers written for the older framework pass the mode as
+ * text ("2"), so it is compared by value; any other mode does nothing. `query` is encoded onto
+ * the address; a query already written into `url` stays as written. A refused navigation (an
+ * unknown route, a tab page opened on the stack) is logged, never left unhandled.
+ */
+function jump(url: string, mode: JumpMode | number | string = 1, query?: Record<string, QueryValue>): void {
+  const open = OPENERS[Number(mode) as JumpMode] as ((o: { url: string }) => Promise<void>) | undefined
+  if (!open) return
+  let target = url
+  if (query) {
+    const extra = stringifyQuery(query)
+    if (extra) target += (url.includes('?') ? '&' : '?') + extra
+  }
+  open({ url: target }).catch((e: unknown) => console.warn(`[jump] ${target}`, e))
+}
+
+/**
+ * Logs one use of a feature. Nobody waits for it and the user never hears of it: no toast on a
+ * failed request, no rejection left behind; a lost record is lost. `param` is accepted for the
+ * callers' sake and not sent (no caller has one).
+ */
+function burialPoint(usageType: UsageType | string, page: string, _param?: string): void {
+  $H.post('UsageLog/UsageLogs', { usageType, page }, { silent: true })
+    .then((reply) => {
+      if (reply?.code === 200) console.log('记录成功')
+    })
+    .catch(() => {})
+}
+
+/**
+ * Resolves once the picture picker may open; every caller goes on to the picker either way.
+ *
+ * The web build resolves true at once: a file input needs no permission, and a promise that never
+ * settled there left every picture button dead. iOS's picker needs none either. On Android only
+ * what the picker still needs is asked for (nothing from Android 13 on); asking for storage-write,
+ * as the shell once did, is always refused on Android 13+ and sent every user to Settings. A real
+ * refusal shows `message`, resolves false, and a second later opens the app's settings screen.
+ */
+async function checkPermission(message: string): Promise<boolean> {
+  if (permissions.platform() !== 'android') return true
+  let access: 'granted' | 'denied'
+  try {
+    access = await permissions.requestPickerAccess()
+  } catch (e) {
+    console.warn('[permissions] request failed', e)
+    access = 'granted'
+  }
+  if (access === 'granted') return true
+  feedback.toast(message, { icon: 'none' })
+  setTimeout(() => {
+    void permissions.openAppSettings().catch((e: unknown) => console.warn('[permissions] settings', e))
+  }, SETTINGS_DELAY_MS)
+  return false
+}
+
+/** The shared helper set, reached by pages and components as `$f`. */
+export const $f = {
+  jump,
+  burialPoint,
+  checkPermission,
+  drawAllTarget,
+  drawATarget,
+}
+
+export type HelperSet = typeof $f

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useMockServer } from '@mock/test-setup'
+import { server } from '@mock/server'
+import { faults } from '@mock/faults'
+import { signBucketUpload as backendSign } from '@mock/handlers/common'
+import { GUID, demoToken } from '@mock/seed/users'
+import { bindTokenSource } from '@/api'
+import { NETWORK_ERROR_TEXT, resetNetworkToast } from '@/api/client'
+import { $c, settings } from '@/config'
+import {
+  createFakeFeedback,
+  resetFeedbackImpl,
+  useFeedbackImpl,
+  type FakeFeedback,
+} from '@/platform/feedback'
+import { http } from '@/platform/http'
+import { uploadFile, uploadImage, uploadToBucket, UploadError, type BucketSignature } from './upload'
+
+useMockServer()
+
+const ME = GUID.linXiaofeng
+let token: string | undefined
+let fb: FakeFeedback
+
+beforeEach(() => {
+  token = demoToken(ME)
+  bindTokenSource(() => token)
+  fb = createFakeFeedback()
+  useFeedbackImpl(fb)
+  resetNetworkToast()
+})
+afterEach(() => {
+  bindTokenSource(() => undefined)
+  resetFeedbackImpl()
+  server.events.removeAllListeners()
+})
+
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3, 4])
+const picture = (): File => new File([PNG], 'target.png', { type: 'image/png' })
+
+/** Headers of every request the stand-in backend saw, by address. */
+function recordHeaders(): Array<{ url: string; headers: Headers }> {
+  const seen: Array<{ url: string; headers: Headers }> = []
+  server.events.on('request:start', ({ request }) =>
+    seen.push({ url: request.url, headers: request.headers }),
+  )
+  return seen
+}
+
+async function bytesAt(url: string): Promise<Uint8Array> {
+  const res = await fetch(url)
+  expect(res.status).toBe(200)
+  return new Uint8Array(await res.arrayBuffer())
+}
+
+describe('uploadFile (common/file)', () => {
+  it('stores the file, reports progress and hands back an address that serves it', async () => {
+    const progress: number[] = []
+    const reply = await uploadFile(picture(), ME, { onProgress: (p) => progress.push(p.percent) })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ code: 200, thumbUrl: '' })
+    expect(reply.body!.fileUrl.startsWith($c.upload)).toBe(true)
+    expect(await bytesAt(reply.body!.fileUrl)).toEqual(PNG)
+    expect(progress.at(-1)).toBe(100)
+  })
+
+  it('gives a video its cover address', async () => {
+    const clip = new File([new Uint8Array([0, 0, 0, 24])], 'clip.mp4', { type: 'video/mp4' })
+    const { body } = await uploadFile(clip, '123')
+    expect(body!.thumbUrl).toBe(`${body!.fileUrl}?x-oss-process=video/snapshot,t_0,f_jpg`)
+  })
+
+  it('sends the bearer token and the uuid encoded', async () => {
+    const seen = recordHeaders()
+    await uploadFile(picture(), 'a b&c')
+    expect(seen.map((s) => [s.url, s.headers.get('authorization')])).toEqual([
+      [`${$c.domain}common/file?uuid=a%20b%26c`, `Bearer ${token}`],
+    ])
+  })
+
+  it('hands a signed-out refusal to the caller', async () => {
+    token = undefined
+    expect(await uploadFile(picture(), '123')).toEqual({
+      status: 401,
+      body: { code: 401, msg: '请先登录', result: null },
+    })
+  })
+
+  it.each([
+    ['an HTML 413 from the proxy', { nonJson: true, status: 413 }, 413],
+    ['an HTML page with HTTP 200', { nonJson: true }, 200],
+  ])('resolves with the status and no body on %s', async (_name, fault, status) => {
+    faults.set('common/file', fault)
+    await expect(uploadFile(picture(), '1234567')).resolves.toEqual({ status, body: null })
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('rejects a network failure with a catchable error and one toast', async () => {
+    faults.set('common/file', { networkError: true })
+    const err = await uploadFile(picture(), '123').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(UploadError)
+    expect(err).toMatchObject({ kind: 'network' })
+    expect(fb.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT])
+    await expect(uploadFile(picture(), '123', { silent: true })).rejects.toMatchObject({ kind: 'network' })
+    expect(fb.toasts).toHaveLength(1)
+  })
+
+  it('rejects a server that never answers as a time-out', async () => {
+    faults.set('common/file', { delay: 200 })
+    await expect(uploadFile(picture(), '123', { timeout: 30, silent: true })).rejects.toMatchObject({
+      kind: 'timeout',
+    })
+  })
+
+  it('reads a file given by its local address, and refuses one that cannot be read', async () => {
+    const stored = (await uploadFile(picture(), '123')).body!.fileUrl
+    const again = await uploadFile(stored, '123')
+    expect(again.status).toBe(200)
+    expect(again.body!.fileUrl).toMatch(/\.png$/)
+    expect(await bytesAt(again.body!.fileUrl)).toEqual(PNG)
+    await expect(uploadFile(`${$c.upload}gone/nothing.jpg`, '123')).rejects.toMatchObject({ kind: 'file' })
+  })
+})
+
+describe('uploadImage (common/upload)', () => {
+  it('sends the file as "Image" with the bare token header and hands back result.url', async () => {
+    const seen = recordHeaders()
+    const reply = await uploadImage(picture())
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ code: 200 })
+    expect(await bytesAt(reply.body!.result.url)).toEqual(PNG)
+    expect(seen[0].headers.get('token')).toBe(token)
+    expect(seen[0].headers.get('authorization')).toBeNull()
+  })
+
+  it('hands a non-JSON reply over as no body', async () => {
+    faults.set('common/upload', { nonJson: true, status: 502 })
+    await expect(uploadImage(picture())).resolves.toEqual({ status: 502, body: null })
+  })
+})
+
+describe('the stand-in backend checks fields and headers', () => {
+  const send = (path: string, field: string, headers: Record<string, string>) =>
+    http.upload({ url: $c.domain + path, name: field, file: picture(), headers })
+
+  it.each<[string, string, () => Record<string, string>, number, number]>([
+    ['common/file?uuid=1', 'Image', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 400, 400],
+    ['common/file?uuid=1', 'file', () => ({ token: demoToken(ME) }), 401, 401],
+    ['common/file', 'file', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 400, 400],
+    ['common/upload', 'file', () => ({ token: demoToken(ME) }), 200, 400],
+    ['common/upload', 'Image', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 401, 401],
+  ])('POST %s with field %s is refused', async (path, field, headers, status, code) => {
+    const res = await send(path, field, headers())
+    expect(res.status).toBe(status)
+    expect(JSON.parse(res.text).code).toBe(code)
+  })
+})
+
+describe('uploadToBucket', () => {
+  it('uploads under the signed prefix without a token and serves the file back', async () => {
+    const seen = recordHeaders()
+    const out = await uploadToBucket(picture())
+    expect(out.status).toBe(200)
+    expect(out.key).toMatch(new RegExp(`^upload/${ME}/\\d+-[a-z0-9]{8}\\.png$`))
+    expect(out.url).toBe(settings.bucket + out.key)
+    expect(await bytesAt(out.url!)).toEqual(PNG)
+    const [sign, bucket] = seen
+    expect(sign.url).toBe(settings.uploadSignUrl)
+    expect(sign.headers.get('authorization')).toBe(`Bearer ${token}`)
+    expect(bucket.url).toBe(settings.bucket)
+    expect([bucket.headers.get('authorization'), bucket.headers.get('token')]).toEqual([null, null])
+  })
+
+  it('gives a video its cover', async () => {
+    const out = await uploadToBucket(new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'video/mp4' }))
+    expect(out.key).toMatch(/\.mp4$/)
+    expect(out.thumbUrl).toBe(`${out.url}?x-oss-process=video/snapshot,t_0,f_jpg`)
+  })
+
+  it.each<[string, (s: BucketSignature) => BucketSignature, string]>([
+    [
+      'a policy edited after signing',
+      (s) => ({ ...s, policy: btoa(atob(s.policy).replace(ME, GUID.chenYutong)) }),
+      'SignatureDoesNotMatch',
+    ],
+    ['another user’s prefix', (s) => ({ ...s, dir: `upload/${GUID.chenYutong}/` }), 'AccessDenied'],
+    ['an unknown access id', (s) => ({ ...s, accessId: 'LTAI-guess' }), 'InvalidAccessKeyId'],
+  ])('is refused by the bucket with %s', async (_name, tamper, code) => {
+    const signed = await backendSign(ME)
+    const out = await uploadToBucket(picture(), { signature: tamper(signed) })
+    expect(out).toMatchObject({ status: expect.any(Number), url: null, errorCode: code })
+    expect(out.status).toBeGreaterThanOrEqual(400)
+  })
+
+  it('is refused with an expired policy', async () => {
+    const old = await backendSign(ME, Date.now() - 3600_000)
+    const out = await uploadToBucket(picture(), { signature: old })
+    expect(out).toMatchObject({ status: 403, url: null, errorCode: 'AccessDenied' })
+  })
+
+  it('rejects as refused when the backend will not sign (signed out, or a broken reply)', async () => {
+    token = undefined
+    await expect(uploadToBucket(picture())).rejects.toMatchObject({ kind: 'refused', message: '请先登录' })
+    token = demoToken(ME)
+    faults.set('common/ossSign', { nonJson: true })
+    await expect(uploadToBucket(picture())).rejects.toMatchObject({ kind: 'refused' })
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('rejects a network failure of either step, with one network toast for failures close together', async () => {
+    faults.set('common/ossSign', { networkError: true, once: true })
+    await expect(uploadToBucket(picture())).rejects.toMatchObject({ kind: 'network' })
+    expect(fb.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT])
+    resetNetworkToast()
+    faults.set('', { networkError: true, root: 'bucket' })
+    await expect(uploadToBucket(picture())).rejects.toMatchObject({ kind: 'network', url: settings.bucket })
+    expect(fb.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT, NETWORK_ERROR_TEXT])
+  })
+})

@@ -1,0 +1,278 @@
+import { $H, currentToken } from '@/api'
+import { isApiError, networkToast } from '@/api/client'
+import type { ApiResponse } from '@/api/types'
+import { $c, settings } from '@/config'
+import { http, isHttpError, type HttpProgress, type HttpResponse } from '@/platform/http'
+import { MediaSuffix } from './media'
+
+/** Reply of `common/file`. */
+export interface UploadResult {
+  /** 200 when the file was stored. */
+  code: number
+  msg?: string
+  /** Full address of the stored file. */
+  fileUrl: string
+  /** For a video, its cover picture; absent or empty otherwise. */
+  thumbUrl?: string
+}
+
+/** `result` of `common/upload`. */
+export interface LegacyUploadResult {
+  url: string
+}
+
+/**
+ * What an upload answered: the HTTP status and the parsed body, or null when the body was no JSON
+ * object (an HTML error page, a proxy's 413). Callers test `status` or `body.code` as they always
+ * did, and close their indicator whatever came back.
+ */
+export interface UploadReply<T> {
+  status: number
+  body: T | null
+}
+
+/** A picked file: the blob itself, or a local address of it (a picker's `webPath`, a `blob:` URL). */
+export type UploadSource = Blob | string
+
+export interface UploadOptions {
+  /** Name of the form part; taken from the file, or made up from its type. */
+  fileName?: string
+  onProgress?(p: HttpProgress): void
+  /** No network toast (the caller tells the user itself). */
+  silent?: boolean
+  timeout?: number
+}
+
+/**
+ * An upload that got no answer (`network`, `timeout`), a local file that could not be read
+ * (`file`), or a bucket upload the backend would not sign (`refused`).
+ */
+export type UploadErrorKind = 'network' | 'timeout' | 'file' | 'refused'
+
+export class UploadError extends Error {
+  override name = 'UploadError'
+  constructor(
+    readonly kind: UploadErrorKind,
+    readonly url: string,
+    message?: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message ?? `${kind} error for ${url}`, options)
+  }
+}
+
+export const isUploadError = (e: unknown): e is UploadError => e instanceof UploadError
+
+const EXT_BY_TYPE: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+  'image/svg+xml': '.svg',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': '.webm',
+}
+
+const EXT = /\.[a-z0-9]{1,5}$/i
+
+function extensionOf(blob: Blob, name?: string): string {
+  return (name && EXT.exec(name)?.[0].toLowerCase()) || EXT_BY_TYPE[blob.type] || ''
+}
+
+/** The name the form part carries: the caller's, the file's own, or "file" with the type's extension. */
+function partName(blob: Blob, given?: string): string {
+  if (given) return given
+  if (blob instanceof File && blob.name) return blob.name
+  return 'file' + extensionOf(blob)
+}
+
+async function readSource(source: UploadSource): Promise<{ blob: Blob; name?: string }> {
+  if (typeof source !== 'string') return { blob: source }
+  try {
+    const res = await fetch(source)
+    if (!res.ok && res.status !== 0) throw new Error(`HTTP ${res.status}`)
+    const last = source.split(/[?#]/)[0].split('/').pop()
+    return { blob: await res.blob(), name: last && EXT.test(last) ? decodeURIComponent(last) : undefined }
+  } catch (e) {
+    throw new UploadError('file', source, '无法读取要上传的文件', { cause: e })
+  }
+}
+
+function noAnswer(e: unknown, url: string, silent?: boolean): UploadError {
+  const kind = isHttpError(e) ? e.kind : isApiError(e) && e.kind === 'timeout' ? 'timeout' : 'network'
+  if (!silent) networkToast()
+  return new UploadError(kind, url, undefined, { cause: e })
+}
+
+function parseBody<T>(res: HttpResponse): UploadReply<T> {
+  let body: T | null = null
+  try {
+    const parsed: unknown = JSON.parse(res.text)
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as T
+  } catch {
+    // An HTML error page or an empty body: the caller gets the status alone.
+  }
+  return { status: res.status, body }
+}
+
+async function send(
+  url: string,
+  field: string,
+  source: UploadSource,
+  headers: Record<string, string>,
+  opts: UploadOptions,
+  formData?: Record<string, string>,
+): Promise<HttpResponse> {
+  const { blob, name } = await readSource(source)
+  try {
+    return await http.upload({
+      url,
+      name: field,
+      file: blob,
+      fileName: partName(blob, opts.fileName ?? name),
+      formData,
+      headers,
+      timeout: opts.timeout,
+      onProgress: opts.onProgress,
+    })
+  } catch (e) {
+    throw noAnswer(e, url, opts.silent)
+  }
+}
+
+/**
+ * Stores a file through `common/file`. `uuid` is the caller's label ("123", the user's guid, a
+ * picker id); the sign-in goes as a bearer token, to our own server only. Resolves with whatever
+ * came back, JSON or not; rejects with an `UploadError` only when no answer came.
+ */
+export async function uploadFile(
+  file: UploadSource,
+  uuid: string | number,
+  opts: UploadOptions = {},
+): Promise<UploadReply<UploadResult>> {
+  const url = `${$c.domain}common/file?uuid=${encodeURIComponent(String(uuid))}`
+  return parseBody<UploadResult>(await send(url, 'file', file, $H.authHeaders(url), opts))
+}
+
+/**
+ * Stores a picture through the older `common/upload` (the circle editor's): the file in the form
+ * field "Image", the token in a bare `token` header as that API generation reads it. The stored
+ * address is `body.result.url`.
+ */
+export async function uploadImage(
+  file: UploadSource,
+  opts: UploadOptions = {},
+): Promise<UploadReply<ApiResponse<LegacyUploadResult>>> {
+  const url = `${$c.domain}common/upload`
+  const token = currentToken()
+  // The same origin rule as the bearer token: the header goes to our own server only.
+  const headers: Record<string, string> = token && $H.authHeaders(url).authorization ? { token } : {}
+  return parseBody<ApiResponse<LegacyUploadResult>>(await send(url, 'Image', file, headers, opts))
+}
+
+/** The backend's signature of a direct bucket upload (the app holds no bucket key). */
+export interface BucketSignature {
+  accessId: string
+  /** Bucket address the form goes to. */
+  host: string
+  policy: string
+  signature: string
+  /** Key prefix the policy allows: `upload/<guid>/`. */
+  dir: string
+  /** Unix seconds after which the policy no longer holds. */
+  expire?: number
+}
+
+export interface BucketUpload {
+  status: number
+  /** Address of the stored object, or null when the bucket refused it. */
+  url: string | null
+  key: string
+  /** For a video: its cover, the first frame rendered by the bucket. */
+  thumbUrl?: string
+  /** The bucket's error code (`SignatureDoesNotMatch`, …) when it refused. */
+  errorCode?: string
+}
+
+function validSignature(s: unknown): s is BucketSignature {
+  const r = s as BucketSignature | null
+  return (
+    !!r &&
+    typeof r === 'object' &&
+    [r.accessId, r.policy, r.signature, r.dir, r.host].every((v) => typeof v === 'string' && v !== '') &&
+    /^https?:\/\//.test(r.host) &&
+    r.dir.endsWith('/') &&
+    !r.dir.split('/').includes('..')
+  )
+}
+
+/**
+ * Asks the backend (`settings.uploadSignUrl`) to sign a bucket upload for the signed-in user. One
+ * signature serves several files until it expires.
+ */
+export async function signBucketUpload(opts: Pick<UploadOptions, 'silent'> = {}): Promise<BucketSignature> {
+  const url = settings.uploadSignUrl
+  let reply: ApiResponse<BucketSignature>
+  try {
+    reply = await $H.get<ApiResponse<BucketSignature>>(url, undefined, { silent: true })
+  } catch (e) {
+    if (isApiError(e) && e.kind === 'parse')
+      throw new UploadError('refused', url, '上传签名失败', { cause: e })
+    throw noAnswer(e, url, opts.silent)
+  }
+  if (reply?.code !== 200 || !validSignature(reply.result)) {
+    throw new UploadError('refused', url, reply?.msg || '上传签名失败')
+  }
+  return reply.result
+}
+
+const VIDEO_EXT = /^\.(mp4|mov|m4v|webm)$/
+
+function objectName(blob: Blob, name?: string): string {
+  const rand = Math.random().toString(36).slice(2, 10).padEnd(8, '0')
+  return `${Date.now()}-${rand}${extensionOf(blob, name)}`
+}
+
+/**
+ * Stores a file straight into the bucket under the signed prefix (`upload/<guid>/…`), with a form
+ * the backend signed. No token goes to the bucket. A video also gets its cover address.
+ */
+export async function uploadToBucket(
+  file: UploadSource,
+  opts: UploadOptions & { signature?: BucketSignature } = {},
+): Promise<BucketUpload> {
+  const sign = opts.signature ?? (await signBucketUpload(opts))
+  const { blob, name } = await readSource(file)
+  const fileName = partName(blob, opts.fileName ?? name)
+  const key = sign.dir + objectName(blob, fileName)
+  const host = sign.host.endsWith('/') ? sign.host : `${sign.host}/`
+  let res: HttpResponse
+  try {
+    res = await http.upload({
+      url: host,
+      name: 'file',
+      file: blob,
+      fileName,
+      formData: {
+        key,
+        policy: sign.policy,
+        OSSAccessKeyId: sign.accessId,
+        signature: sign.signature,
+        success_action_status: '200',
+      },
+      timeout: opts.timeout,
+      onProgress: opts.onProgress,
+    })
+  } catch (e) {
+    throw noAnswer(e, host, opts.silent)
+  }
+  const stored = res.status >= 200 && res.status < 300
+  const url = stored ? host + key.split('/').map(encodeURIComponent).join('/') : null
+  const out: BucketUpload = { status: res.status, url, key }
+  if (url && (blob.type.startsWith('video/') || VIDEO_EXT.test(extensionOf(blob, fileName))))
+    out.thumbUrl = url + MediaSuffix.videoCover
+  if (!stored) out.errorCode = /<Code>([^<]*)<\/Code>/.exec(res.text)?.[1]
+  return out
+}
