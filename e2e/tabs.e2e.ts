@@ -11,6 +11,11 @@ async function openFixture(page: Page, hashPath: string, signedIn = false): Prom
 const item = (page: Page, path: string) => page.locator(`.q-page:visible .vo-tabbar [data-path="${path}"]`)
 const selectedItem = (page: Page) =>
   page.locator('.q-page:visible .vo-tabbar [aria-selected="true"]').getAttribute('data-path')
+/** Opens the sheet with the page's own add button and taps the entry leading to `url`. */
+async function composeFrom(page: Page, url: string): Promise<void> {
+  await page.locator('.q-page:visible .fx-banner__compose').click()
+  await page.locator(`.q-page:visible .vo-tabbar__sheet [data-url="${url}"]`).click()
+}
 const setBadge = (page: Page, messageNum: number[]) =>
   page.evaluate((n) => {
     ;(window as unknown as { fxStore: { state: { messageNum: number[] } } }).fxStore.state.messageNum = n
@@ -19,10 +24,15 @@ const setBadge = (page: Page, messageNum: number[]) =>
 describeBrowser('tab bar and tab headers in a phone browser', () => {
   const phone = usePhone()
 
-  it('signed out: switches tabs, sends the my and composer items to sign-in, and back returns', async () => {
+  it('signed out: switches tabs, sends the my tab and the sheet composer to sign-in, and back returns', async () => {
     const page = phone.page()
     await openFixture(page, '/pages/home/index')
     expect(await selectedItem(page)).toBe('/pages/home/index')
+    expect(await page.locator('.q-page:visible .vo-tabbar [role="tab"]').count()).toBe(5)
+
+    await item(page, '/pages/news/list').click()
+    await waitForRoute(page, '/pages/news/list')
+    expect(await selectedItem(page)).toBe('/pages/news/list')
 
     await item(page, '/pages/salon/list').click()
     await waitForRoute(page, '/pages/salon/list')
@@ -33,18 +43,19 @@ describeBrowser('tab bar and tab headers in a phone browser', () => {
     await page.goBack()
     await waitForRoute(page, '/pages/salon/list')
 
-    await item(page, '/pages/post/add').click()
+    await composeFrom(page, '/pages/post/add')
     await waitForRoute(page, '/pages/user/login')
     // Signing in takes effect on the next tap, without reloading the tab.
     await page.locator('.q-page:visible .fx-plain__login').click()
     await waitForRoute(page, '/pages/salon/list')
-    await item(page, '/pages/post/add').click()
+    await composeFrom(page, '/pages/post/add')
     await waitForRoute(page, '/pages/post/add')
   })
 
   it('signed in: leaves a non-tab page that draws the bar for good, and reaches the my tab', async () => {
     const page = phone.page()
     await openFixture(page, '/pages/salon/index', true)
+    expect(await selectedItem(page)).toBe('/pages/salon/list')
     await page.locator('.q-page:visible .salon-tabs-header .van-tab').nth(2).click()
 
     await item(page, '/pages/home/index').click()

@@ -16,13 +16,11 @@ export const COMPOSER_PATH = '/pages/post/add'
 export const MY_PATH = '/pages/my/my'
 
 export interface TabbarItem {
-  /** Route path with its leading slash; a tab page, or the composer. */
+  /** Route path of a tab page, with its leading slash. */
   pagePath: string
   text: string
   icon: string
   activeIcon: string
-  /** Drawn as the raised middle button; it never shows as selected. */
-  raised?: true
 }
 
 export interface PopupEntry {
@@ -58,7 +56,12 @@ const NEEDS_LOGIN: ReadonlySet<string> = new Set([MY_PATH, COMPOSER_PATH, '/page
 
 export type TabAction = { kind: 'none' } | { kind: 'open'; url: string } | { kind: 'switchTab'; url: string }
 
-/** What a tap on the item with `pagePath` does, from the page at `currentPath`. */
+/**
+ * What a tap on `pagePath` does, from the page at `currentPath`. The bar only passes tab pages; the
+ * composer comes from the sheet or a page's own add button, and opens on top of the page (it is not
+ * a tab) once the user is signed in. A tap on the tab already on top does nothing: switching to it
+ * again would show it a second time, and the tabs that refetch on show would reload for nothing.
+ */
 export function tabAction(pagePath: string, hasLogin: boolean, currentPath?: string): TabAction {
   if (!hasLogin && NEEDS_LOGIN.has(pagePath)) return { kind: 'open', url: LOGIN_PATH }
   if (pagePath === COMPOSER_PATH) return { kind: 'open', url: COMPOSER_PATH }

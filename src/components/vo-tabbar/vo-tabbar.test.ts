@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import VoTabbar from './vo-tabbar.vue'
 import { createAppStore, setMessageBadge } from '@/store'
 import { createMemoryStorage } from '@/platform/storage'
-import { NavigationError } from '@/framework'
+import { isTabPath, NavigationError } from '@/framework'
+import { COMPOSER_PATH, tabAction } from './tabbar'
 import type { User } from '@/types/user'
 import messageActiveIcon from '@/static/newTabBar/message-active.svg'
 import homeIcon from '@/static/newTabBar/home.svg'
@@ -50,23 +51,39 @@ function lastNavigation(): [string, string] | null {
   return calls[0] ?? null
 }
 
+const HOME = '/pages/home/index'
+const NEWS = '/pages/news/list'
+const SALON = '/pages/salon/list'
+const MESSAGES = '/pages/message/list'
+const MY = '/pages/my/my'
+const LOGIN = '/pages/user/login'
+
 describe('vo-tabbar taps', () => {
+  it('draws the five tab positions in order, each a tab route and none the composer', () => {
+    const { wrapper } = setup()
+    const paths = wrapper.findAll('.vo-tabbar__item').map((el) => el.attributes('data-path'))
+    expect(paths).toEqual([HOME, NEWS, SALON, MESSAGES, MY])
+    // switchTab refuses a page that is not a tab, so an item off the tab list would be a dead button.
+    expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([])
+  })
+
   it.each([
     // signed in, item, from the page on top, expected navigation
-    [false, '/pages/home/index', 'pages/home/index', null],
-    [false, '/pages/salon/list', 'pages/home/index', ['switchTab', '/pages/salon/list']],
-    [false, '/pages/post/add', 'pages/home/index', ['navigateTo', '/pages/user/login']],
-    [false, '/pages/message/list', 'pages/home/index', ['switchTab', '/pages/message/list']],
-    [false, '/pages/my/my', 'pages/home/index', ['navigateTo', '/pages/user/login']],
-    [true, '/pages/home/index', 'pages/home/index', null],
-    [true, '/pages/salon/list', 'pages/home/index', ['switchTab', '/pages/salon/list']],
-    [true, '/pages/post/add', 'pages/home/index', ['navigateTo', '/pages/post/add']],
-    [true, '/pages/message/list', 'pages/home/index', ['switchTab', '/pages/message/list']],
-    [true, '/pages/my/my', 'pages/home/index', ['switchTab', '/pages/my/my']],
-    [true, '/pages/my/my', 'pages/my/my', null],
-    // A non-tab page that draws the bar with the messages position selected still leaves for the tab.
-    [true, '/pages/message/list', 'pages/message/type-list', ['switchTab', '/pages/message/list']],
-    [false, '/pages/salon/list', 'pages/salon/index', ['switchTab', '/pages/salon/list']],
+    [false, NEWS, 'pages/home/index', ['switchTab', NEWS]],
+    [false, SALON, 'pages/home/index', ['switchTab', SALON]],
+    [false, MESSAGES, 'pages/home/index', ['switchTab', MESSAGES]],
+    [false, MY, 'pages/home/index', ['navigateTo', LOGIN]],
+    [false, HOME, 'pages/news/list', ['switchTab', HOME]],
+    [true, NEWS, 'pages/home/index', ['switchTab', NEWS]],
+    [true, SALON, 'pages/home/index', ['switchTab', SALON]],
+    [true, MESSAGES, 'pages/home/index', ['switchTab', MESSAGES]],
+    [true, MY, 'pages/home/index', ['switchTab', MY]],
+    [true, HOME, 'pages/my/my', ['switchTab', HOME]],
+    // Non-tab pages that draw the bar with a position selected still leave for the tab.
+    [true, MESSAGES, 'pages/message/type-list', ['switchTab', MESSAGES]],
+    [true, MESSAGES, 'pages/event/list', ['switchTab', MESSAGES]],
+    [false, SALON, 'pages/salon/index', ['switchTab', SALON]],
+    [false, NEWS, 'pages/plate/index', ['switchTab', NEWS]],
   ])('signed in %s, tap %s on %s: %j', async (signedIn, path, top, expected) => {
     nav.top = top
     const { wrapper } = setup({ signedIn })
@@ -74,21 +91,38 @@ describe('vo-tabbar taps', () => {
     expect(lastNavigation()).toEqual(expected)
   })
 
+  it.each([
+    [false, HOME],
+    [false, NEWS],
+    [false, SALON],
+    [false, MESSAGES],
+    [true, HOME],
+    [true, NEWS],
+    [true, SALON],
+    [true, MESSAGES],
+    [true, MY],
+  ])('signed in %s, tapping %s while it is on top does nothing', async (signedIn, path) => {
+    nav.top = path.slice(1)
+    const { wrapper } = setup({ signedIn })
+    await item(wrapper, path).trigger('click')
+    expect(lastNavigation()).toBeNull()
+  })
+
   it('follows a sign-in made after the bar was drawn', async () => {
     const { store, wrapper } = setup()
-    await item(wrapper, '/pages/my/my').trigger('click')
-    expect(lastNavigation()).toEqual(['navigateTo', '/pages/user/login'])
+    await item(wrapper, MY).trigger('click')
+    expect(lastNavigation()).toEqual(['navigateTo', LOGIN])
     nav.navigateTo.mockClear()
     store.commit('login', { token: 't', userInfo: { guid: 'a1b2' } as User })
-    await item(wrapper, '/pages/my/my').trigger('click')
-    expect(lastNavigation()).toEqual(['switchTab', '/pages/my/my'])
+    await item(wrapper, MY).trigger('click')
+    expect(lastNavigation()).toEqual(['switchTab', MY])
   })
 
   it('swallows a refused navigation', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     nav.switchTab.mockImplementationOnce(() => Promise.reject(new NavigationError('switchTab:fail page')))
     const { wrapper } = setup({ signedIn: true })
-    await item(wrapper, '/pages/salon/list').trigger('click')
+    await item(wrapper, SALON).trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
@@ -116,7 +150,7 @@ describe('vo-tabbar badge', () => {
     store.state.messageNum = messageNum
     return nextTick().then(() => {
       expect(badges(wrapper)).toEqual([null, null, null, text, null])
-      if (text) expect(item(wrapper, '/pages/message/list').find('.vo-tabbar__badge').exists()).toBe(true)
+      if (text) expect(item(wrapper, MESSAGES).find('.vo-tabbar__badge').exists()).toBe(true)
     })
   })
 
@@ -136,17 +170,18 @@ describe('vo-tabbar highlight', () => {
   const selected = (w: ReturnType<typeof setup>['wrapper']) =>
     w
       .findAll('.vo-tabbar__item')
-      .map((el, i) => (el.classes('vo-tabbar__item--active') ? i : -1))
-      .filter((i) => i >= 0)
+      .filter((el) => el.classes('vo-tabbar__item--active') && el.attributes('aria-selected') === 'true')
+      .map((el) => el.attributes('data-path'))
 
   it.each([
-    [0, [0]],
-    [1, [1]],
-    // The composer is a button, never a place to be.
-    [2, []],
-    [3, [3]],
-    [4, [4]],
-    [7, []],
+    [0, [HOME]],
+    [1, [NEWS]],
+    [2, [SALON]],
+    [3, [MESSAGES]],
+    [4, [MY]],
+    // The composer and the pages outside the bar pass -1, and a stray number selects nothing either.
+    [-1, []],
+    [5, []],
   ])('active %i selects %j', (active, expected) => {
     const { wrapper } = setup({ props: { active } })
     expect(selected(wrapper)).toEqual(expected)
@@ -154,8 +189,8 @@ describe('vo-tabbar highlight', () => {
 
   it('draws the selected item in selectedColor with its active icon, the others in color', () => {
     const { wrapper } = setup({ props: { active: 3, color: '#aaaaaa', selectedColor: '#123456' } })
-    const messages = item(wrapper, '/pages/message/list')
-    const home = item(wrapper, '/pages/home/index')
+    const messages = item(wrapper, MESSAGES)
+    const home = item(wrapper, HOME)
     expect((messages.get('.vo-tabbar__text').element as HTMLElement).style.color).toBe('#123456')
     expect((home.get('.vo-tabbar__text').element as HTMLElement).style.color).toBe('#aaaaaa')
     expect(messages.get('img').attributes('src')).toBe(messageActiveIcon)
@@ -165,15 +200,28 @@ describe('vo-tabbar highlight', () => {
 
 describe('vo-tabbar sheet', () => {
   it.each([
-    [false, '/pages/post/long-text', '/pages/user/login'],
-    [true, '/pages/post/long-text', '/pages/post/long-text'],
+    [false, '/pages/post/add', LOGIN],
+    [false, '/pages/post/long-text', LOGIN],
     [true, '/pages/post/add', '/pages/post/add'],
+    [true, '/pages/post/long-text', '/pages/post/long-text'],
   ])('signed in %s, entry %s opens %s and closes the sheet', async (signedIn, url, opened) => {
     const { wrapper } = setup({ signedIn })
+    expect(wrapper.find(`[data-url="${url}"]`).exists()).toBe(false)
     ;(wrapper.vm as unknown as { openPopup(): void }).openPopup()
     await nextTick()
     await wrapper.get(`[data-url="${url}"]`).trigger('click')
     expect(lastNavigation()).toEqual(['navigateTo', opened])
     expect((wrapper.vm as unknown as { showPopup: boolean }).showPopup).toBe(false)
+  })
+
+  it.each([
+    // signed in, from the page on top, expected action
+    [false, undefined, { kind: 'open', url: LOGIN }],
+    [false, '/pages/home/index', { kind: 'open', url: LOGIN }],
+    [true, '/pages/home/index', { kind: 'open', url: COMPOSER_PATH }],
+    // Not a tab: switchTab would refuse it, and being on it already is no reason to do nothing.
+    [true, COMPOSER_PATH, { kind: 'open', url: COMPOSER_PATH }],
+  ])('the composer, signed in %s, from %s: %j', (signedIn, current, expected) => {
+    expect(tabAction(COMPOSER_PATH, signedIn, current)).toEqual(expected)
   })
 })
