@@ -23,7 +23,10 @@ const rpx: AcceptedPlugin = {
 function QResolver() {
   return (name: string) => {
     if (!/^Q[A-Z]/.test(name)) return
-    const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    const kebab = name
+      .replace(/^Q(?=[A-Z])/, 'q-')
+      .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+      .toLowerCase()
     const file = `${src}/components/${kebab}/${kebab}.vue`
     if (existsSync(file)) return { name: 'default', from: file }
   }

@@ -4,12 +4,9 @@ import { DESKTOP, describeBrowser, usePhone, visibleRoute } from './harness'
 describeBrowser('app shell', () => {
   const phone = usePhone()
 
-  it('opens on the not-found page while no page is bound, filling the phone screen', async () => {
+  it('opens at its root on a page of its own, filling the phone screen', async () => {
     const page = await phone.open()
-    await expect.poll(() => page.getByText('页面不存在或暂未开放').isVisible()).toBe(true)
-    const home = page.getByRole('button', { name: '返回首页' })
-    expect(await home.isVisible()).toBe(true)
-    expect(await visibleRoute(page)).toBeTruthy()
+    await expect.poll(() => visibleRoute(page)).toBe('/pages/user/login')
     const box = await page.locator('#app').boundingBox()
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
     const marks = await page.evaluate(() => performance.getEntriesByName('first-page-drawn').length)
@@ -17,7 +14,7 @@ describeBrowser('app shell', () => {
   })
 
   it('shows the app as a centred phone-width column in a desktop window', async () => {
-    const page = await phone.open('', await phone.newPage(DESKTOP))
+    const page = await phone.open('/pages/shop/car', await phone.newPage(DESKTOP))
     await page.getByText('页面不存在或暂未开放').waitFor()
     const box = await page.locator('#app').boundingBox()
     if (!box) throw new Error('#app has no box')

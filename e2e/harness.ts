@@ -20,6 +20,7 @@ import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumArgs } from '../tools/chromium.mjs'
+import { demoToken } from '../mock/seed/users'
 
 /** Dev server address ending in "/" (empty when the roads are skipped). */
 export const baseUrl: string = inject('baseUrl')
@@ -199,4 +200,26 @@ export async function waitForRoute(page: Page, route: string, timeout = 15_000):
   await expect
     .poll(() => visibleRoute(page), { timeout, message: `visible page should be ${route}` })
     .toBe(route)
+}
+
+/** The seeded archer most roads sign in as (林晓峰). */
+export const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
+
+/**
+ * Stores a sign-in as the app keeps it (the page must be on the app's origin), so that the next
+ * load starts signed in as that seeded user.
+ */
+export async function storeSignIn(
+  page: Page,
+  guid: string = LIN,
+  userInfo: Record<string, unknown> = { displayName: '林晓峰' },
+): Promise<void> {
+  await page.evaluate(
+    ({ token, user }) => {
+      localStorage.setItem('hasLogin', 'true')
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(user))
+    },
+    { token: demoToken(guid), user: { guid, ...userInfo } },
+  )
 }

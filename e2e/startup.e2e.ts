@@ -1,7 +1,5 @@
 import { expect, it } from 'vitest'
-import { baseUrl, describeBrowser, usePhone, waitForRoute } from './harness'
-
-const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
+import { baseUrl, describeBrowser, LIN, storeSignIn, usePhone, waitForRoute } from './harness'
 
 describeBrowser('start-up on the stand-in backend', () => {
   const phone = usePhone()
@@ -16,12 +14,7 @@ describeBrowser('start-up on the stand-in backend', () => {
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('topics') ?? '[]') as unknown[]).length))
       .toBeGreaterThan(0)
 
-    await page.evaluate((guid) => {
-      localStorage.setItem('hasLogin', 'true')
-      const hex = guid.replace(/-/g, '')
-      localStorage.setItem('token', JSON.stringify(`demo-token-${hex.slice(0, 8)}${hex.slice(-6)}`))
-      localStorage.setItem('userInfo', JSON.stringify({ guid, displayName: '林晓峰' }))
-    }, LIN)
+    await storeSignIn(page)
     await page.goto('about:blank')
     await page.goto(baseUrl)
     await waitForRoute(page, '/pages/home/index')

@@ -115,7 +115,8 @@ describe('seed pictures', () => {
   function addresses(): string[] {
     const db = served
     const out: string[] = []
-    for (const u of db.users) out.push(u.avatar, u.background)
+    // A user who has set up nothing yet has no pictures at all.
+    for (const u of db.users) out.push(...[u.avatar, u.background].filter((a) => a !== ''))
     for (const t of db.topics) out.push(t.avatar, t.bg_image, settings.bucket + 'app/topics/' + t.background)
     for (const p of db.posts) {
       if (p.isVideo) out.push(p.videoThumbUrl)

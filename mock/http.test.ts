@@ -166,8 +166,9 @@ describe('bearer check', () => {
     ['a token without the scheme', { authorization: demoToken(me) }, 401],
     ['the older token header', { token: demoToken(me) }, 401],
   ])('%s', async (_name, headers, status) => {
-    route('api', 'GET', 'user/userInfo', ({ request }) => who(request))
-    const res = await fetch(api('user/userInfo'), { headers })
+    // A path no family serves, so the throw-away route is the one that answers.
+    route('api', 'GET', 'test/whoami', ({ request }) => who(request))
+    const res = await fetch(api('test/whoami'), { headers })
     expect(res.status).toBe(status)
     expect(await res.json()).toEqual(
       status === 200 ? ok({ guid: me }) : { code: 401, msg: '请先登录', result: null },

@@ -132,8 +132,8 @@ export function renderPicture(pic: DemoPicture): string {
       body =
         `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
         `<g opacity="0.18">${targetFace(620, 180, 260)}</g>` +
-        `<g opacity="0.12">${targetFace(90, 330, 140)}</g>` +
-        text(wrap(pic.label, 14, 1), 40, 300, 34, 'start', 'rgba(255,255,255,0.85)')
+        // No caption: pages lay their own text over a background.
+        `<g opacity="0.12">${targetFace(90, 330, 140)}</g>`
       break
     case 'product':
       body =

@@ -159,6 +159,8 @@ export interface NewsRow {
   publishDate: DateText
   /** The article as HTML. */
   content: string
+  /** Guids of the users who like the item. */
+  likedBy: string[]
 }
 
 export interface OrganizerRow {

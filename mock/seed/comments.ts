@@ -1,4 +1,4 @@
-import type { NewsCommentRow, PostCommentRow } from '../types'
+import type { NewsCommentLikeRow, NewsCommentRow, PostCommentRow } from '../types'
 import type { SeedContext } from './context'
 import { ipCityOf } from './posts'
 import { GUID } from './users'
@@ -42,6 +42,31 @@ const NEWS_COMMENTS: CommentSeed[] = [
   [4, 2, GUID.zhouRuoxi, 0, 200, '第二个错误说的就是我，手指总是往后拽。', 3],
   [5, 2, GUID.zhaoYiming, 4, 260, '试试用背部肌肉带动，手指只是放松。', 6],
   [6, 4, GUID.chenYutong, 0, 60, '已报名复合弓组！', 1],
+  // News 1 carries threads four deep, a reply by the demo user, a picture and a removed first comment
+  // that still has an answer, so the news page shows every kind of row.
+  [7, 1, GUID.chenYutong, 0, 100, '混合团体赛单独一天太好了，终于能完整看一场。', 4],
+  [8, 1, GUID.sunHaoran, 7, 130, '同感，去年挤在同一天根本看不过来。', 1],
+  [9, 1, GUID.wangZhiyuan, 8, 170, '今年打算去现场吗？', 0],
+  [10, 1, GUID.chenYutong, 9, 190, '看票价，应该会去 🎯', 0],
+  [11, 1, GUID.liJingyi, 7, 210, '传统弓什么时候也能有全国赛？', 2],
+  [12, 1, GUID.zhouRuoxi, 0, 240, '排位赛72支箭，体能要求很高，这是我上周的体能训练。', 3, '排位赛 体能训练'],
+  [13, 1, GUID.linXiaofeng, 1, 260, '淘汰赛隔一天正好可以调整状态。', 1],
+  [14, 1, GUID.sunHaoran, 0, 280, '这条评论已被作者删除', 0, undefined, true],
+  [15, 1, GUID.zhaoYiming, 14, 300, '同意楼上，赛程确实合理。', 0],
+  [16, 2, GUID.linXiaofeng, 0, 300, '第三个错误我也有，推弓手总是提前放松。', 2],
+  [17, 2, GUID.zhaoYiming, 16, 330, '想象推弓手一直推到靶子上，箭中靶再放松。', 3],
+  [18, 2, GUID.linXiaofeng, 17, 360, '好的，下次训练试试！', 0],
+  [19, 3, GUID.sunHaoran, 0, 60, '轴距这点很实用，收藏了。', 5],
+  [20, 3, GUID.chenYutong, 19, 90, '短轴距在野外确实更灵活。', 1],
+  [21, 5, GUID.liJingyi, 0, 100, '呼吸这块一直没注意，学到了。', 2],
+]
+
+/** News comments the demo users have liked: [comment id, user]. Counted in the seeds' like numbers. */
+const NEWS_COMMENT_LIKES: Array<[number, string]> = [
+  [1, GUID.linXiaofeng],
+  [5, GUID.linXiaofeng],
+  [7, GUID.zhaoYiming],
+  [17, GUID.linXiaofeng],
 ]
 
 interface Target {
@@ -102,4 +127,8 @@ export function seedNewsComments(ctx: SeedContext, news: Target[]): NewsCommentR
     newsId,
     toNewsCommentId: root,
   }))
+}
+
+export function seedNewsCommentLikes(): NewsCommentLikeRow[] {
+  return NEWS_COMMENT_LIKES.map(([commentId, guid]) => ({ commentId, guid }))
 }

@@ -21,7 +21,10 @@ interface NewsSeed {
   minutesAgo: number
   views: number
   likes: number
-  /** Paragraphs; a line starting with "## " is a heading, "[图] " a picture. */
+  /**
+   * Paragraphs; a line starting with "## " is a heading, "[图] " a picture, "[html] " HTML taken
+   * as the server stores it (the article editor lets authors paste HTML, hostile parts included).
+   */
   body: string[]
 }
 
@@ -43,6 +46,9 @@ const NEWS: NewsSeed[] = [
       '排位赛为70米（反曲弓）和50米（复合弓）72支箭，排位前64名进入淘汰赛。',
       '[图] 排位赛现场',
       '混合团体赛首次设为独立比赛日，观众可以在现场看到完整的淘汰赛对阵。',
+      // Pasted from a partner site: the script and the onerror handler must never run in the app. The
+      // picture is broken on purpose (an inline address, so no request fails), for onerror to fire.
+      '[html] <p>更多赛程细节请关注<a href="https://www.velkora.example/events" target="_blank">协会官网</a>。</p><script>window.__velkoraXss = "script"</script><img alt="" src="data:image/gif;base64,R0lGOD" onerror="window.__velkoraXss = \'onerror\'">',
     ],
   },
   {
@@ -185,7 +191,67 @@ const NEWS: NewsSeed[] = [
       '<table><tr><th>拉距</th><th>建议箭长</th></tr><tr><td>66厘米</td><td>70厘米</td></tr><tr><td>71厘米</td><td>75厘米</td></tr></table>',
     ],
   },
+  ...moreNews(),
 ]
+
+/**
+ * The first category holds enough for three pages of 10 (the home feed's paging is walked in the
+ * browser road), every layout included; the others get a few more items each.
+ */
+function moreNews(): NewsSeed[] {
+  type Row = [number, string, string | null, string | undefined, 'official' | 'coach', number, number, number]
+  // category, title, layout, cover label, author, days ago, views, likes
+  const rows: Row[] = [
+    [1, '世界射箭联合会公布新赛季积分规则', '右文左图', '新赛季积分', 'official', 1, 2310, 88],
+    [1, '视频回顾：全国青年锦标赛反曲弓决赛', '视频', '青年锦标赛 决赛', 'official', 1.5, 4120, 203],
+    [1, '亚洲杯第二站：中国队包揽复合弓团体金牌', '大图', '亚洲杯 第二站', 'official', 2.5, 3870, 190],
+    [1, '省运会射箭项目资格赛名单出炉', '右文左图', '省运会 资格赛', 'official', 4, 1630, 52],
+    [1, '室内18米积分赛第二站报名通道开启', '右文左图', '18米积分赛', 'official', 7, 1408, 45],
+    [1, '青少年射箭夏令营招募：教练团队全面升级', '广告', '射箭夏令营', 'official', 7.5, 980, 21],
+    [1, '2027赛季裁判员培训班在北京开班', null, '裁判员培训', 'official', 10, 760, 19],
+    [1, '传统弓邀请赛落幕，百余名射手同场竞技', '大图', '传统弓邀请赛', 'coach', 11, 1902, 77],
+    [1, '城市射箭联赛北京站成绩公告', '右文左图', '联赛 北京站', 'official', 13, 1211, 36],
+    [1, '全国大学生射箭锦标赛将在成都举行', '右文左图', '大学生锦标赛', 'official', 14, 1388, 41],
+    [1, '复合弓男子个人赛：新人逆转夺冠', '视频', '复合弓 逆转', 'coach', 16, 3020, 160],
+    [1, '射箭馆星级评定首批结果公布', '', undefined, 'official', 17, 640, 14],
+    [1, '世界杯上海站门票开售，学生享半价', '右文左图', '世界杯 上海站', 'official', 18, 2520, 97],
+    [1, '冬训营纪实：零下五度的70米靶场', '大图', '冬训营纪实', 'coach', 19, 1710, 66],
+    [1, '混合团体赛规则调整解读', '右文左图', '混合团体赛', 'coach', 21, 1290, 48],
+    [1, '全国锦标赛志愿者招募启动', '右文左图', '志愿者招募', 'official', 22, 530, 11],
+    [1, '残疾人射箭公开赛在杭州开幕', '右文左图', '公开赛 开幕', 'official', 23, 880, 30],
+    [1, '射箭进校园：百所学校开设射箭课', '大图', '射箭进校园', 'official', 24, 2100, 93],
+    [1, '赛事直播：城市联赛总决赛赛程表', '右文左图', '总决赛 赛程', 'official', 26, 1150, 27],
+    [1, '年度最佳射手评选投票开启', '右文左图', '年度最佳射手', 'official', 27, 1960, 71],
+    [1, '国际箭联新规：电子计分系统全面启用', '右文左图', '电子计分', 'official', 28, 1340, 39],
+    [1, '射箭运动员注册系统升级公告', null, undefined, 'official', 29, 420, 8],
+    [1, '周末射箭嘉年华：亲子组别报名火热', '右文左图', '射箭嘉年华', 'official', 30, 760, 25],
+    [1, '赛事前瞻：总决赛八强对阵分析', '右文左图', '八强对阵', 'coach', 31, 1540, 58],
+    [2, '复合弓撒放器的三种握法', '右文左图', '撒放器握法', 'coach', 3, 1680, 74],
+    [2, '视频：靠位点与弓弦影的对齐', '视频', '靠位点 对齐', 'coach', 6, 2250, 120],
+    [2, '每天十分钟的射箭体能训练', '大图', '体能训练', 'coach', 13, 1420, 63],
+    [3, '2027年入门反曲弓横评：五款弓身实测', '大图', '反曲弓 横评', 'coach', 4, 2630, 101],
+    [3, '箭台与响片怎么调：一篇讲清', '右文左图', '箭台 响片', 'coach', 9, 1120, 40],
+    [4, '关于2027年度会员注册的通知', '右文左图', '会员注册', 'official', 5, 690, 12],
+  ]
+  return rows.map(([categoryId, title, newsType, cover, author, days, views, likes], i) => ({
+    id: 11 + i,
+    categoryId,
+    title,
+    newsType,
+    cover,
+    author,
+    minutesAgo: Math.round(days * 1440),
+    views,
+    likes,
+    body: [
+      `${title}。`,
+      '## 详情',
+      '本文由Velkora资讯编辑部整理，内容仅供射箭爱好者交流参考。',
+      ...(cover ? [`[图] ${cover}`] : []),
+      '欢迎在评论区留下你的看法，也可以分享给一起射箭的朋友。',
+    ],
+  }))
+}
 
 const escape = (s: string): string =>
   s.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c)
@@ -205,6 +271,7 @@ export function seedNews(
           return `<p><img src="${src}" alt="${escape(line.slice(4))}" style="width:100%"></p>`
         }
         if (line.startsWith('<table>')) return line
+        if (line.startsWith('[html] ')) return line.slice(7)
         return `<p>${escape(line)}</p>`
       })
       .join('')
@@ -221,9 +288,131 @@ export function seedNews(
       viewCount: n.views,
       publishDate: clock.ago(n.minutesAgo),
       content,
+      likedBy: [],
     }
   })
 }
 
 /** The two news authors: the official account and the coach among the demo users. */
 export const NEWS_AUTHORS = { official: GUID.official, coach: GUID.zhaoYiming } as const
+
+/** A home-tab banner; `target` is a route of the app (its web address is built from the web build's base) or a foreign address. */
+export interface RotatorSeed {
+  id: number
+  title: string
+  /** Picture key under `app/home-banner/`, drawn by the stand-in bucket. */
+  art: string
+  target: { route: string } | { web: string }
+  isOnline: boolean
+}
+
+export const ROTATORS: RotatorSeed[] = [
+  {
+    id: 1,
+    title: '2027全国射箭锦标赛赛程公布',
+    art: 'championship',
+    target: { route: 'pages/news/detail?id=1' },
+    isOnline: true,
+  },
+  {
+    id: 2,
+    title: '城市射箭联赛上海站 火热报名中',
+    art: 'league',
+    target: { route: 'pages/event/list' },
+    isOnline: true,
+  },
+  {
+    id: 3,
+    title: '零基础射箭入门指南',
+    art: 'guide',
+    // A foreign page whose address carries its own query: it must reach the web view whole.
+    target: { web: 'https://guide.velkora.example/beginner?from=app&lang=zh-CN#step-1' },
+    isOnline: true,
+  },
+  {
+    id: 4,
+    title: '积分商城上新 体验券限时兑换',
+    art: 'shop',
+    target: { route: 'pages/shop/index' },
+    isOnline: true,
+  },
+  {
+    id: 5,
+    title: '国庆射箭嘉年华（已结束）',
+    art: 'festival',
+    target: { route: 'pages/news/detail?id=9' },
+    isOnline: false,
+  },
+]
+
+/** A menu entry; `icon` names a picture under `app/menu/`, drawn by the stand-in bucket. */
+export interface MenuSeed {
+  id: number
+  title: string
+  icon: string
+  url: string
+  isOnHome?: boolean
+  isDisabled?: boolean
+}
+
+export const MENUS: MenuSeed[] = [
+  { id: 1, title: '小工具', icon: 'gadget', url: '/pages/gadget/gadget', isOnHome: true, isDisabled: false },
+  { id: 2, title: '计时器', icon: 'timer', url: '/pages/gadget/timer', isOnHome: true, isDisabled: false },
+  { id: 3, title: '记分器', icon: 'score', url: '/pages/gadget/score', isOnHome: true, isDisabled: false },
+  { id: 4, title: '赛事', icon: 'event', url: '/pages/event/list', isOnHome: true, isDisabled: false },
+  { id: 5, title: '射箭沙龙', icon: 'salon', url: '/pages/salon/list', isOnHome: true, isDisabled: false },
+  { id: 6, title: '资讯', icon: 'news', url: '/pages/news/list', isOnHome: true, isDisabled: false },
+  { id: 7, title: '积分商城', icon: 'shop', url: '/pages/shop/index', isOnHome: true, isDisabled: false },
+  {
+    id: 8,
+    title: '成绩查询',
+    icon: 'result',
+    url: '/pages/event/event-competition-score',
+    isOnHome: true,
+    isDisabled: false,
+  },
+  { id: 9, title: '发现圈子', icon: 'circle', url: '/pages/topic/more', isOnHome: true, isDisabled: false },
+  // The entries below are on the all-apps tab only, or nowhere.
+  {
+    id: 10,
+    title: '训练记录',
+    icon: 'history',
+    url: '/pages/gadget/score-history',
+    isOnHome: false,
+    isDisabled: false,
+  },
+  {
+    id: 11,
+    title: '装备评测',
+    icon: 'news',
+    url: '/pages/news/list?categoryId=3',
+    isOnHome: false,
+    isDisabled: false,
+  },
+  { id: 12, title: '购物车', icon: 'cart', url: '/pages/shop/car', isOnHome: false, isDisabled: false },
+  {
+    id: 13,
+    title: '版本更新',
+    icon: 'update',
+    url: '/components/u-full-screen/u-full-screen',
+    isOnHome: false,
+    isDisabled: false,
+  },
+  { id: 14, title: '技术支持', icon: 'support', url: '/pages/agreement/support', isDisabled: false },
+  {
+    id: 15,
+    title: '二手交易',
+    icon: 'secondhand',
+    url: '/pages/second-hand/second-hand',
+    isOnHome: true,
+    isDisabled: true,
+  },
+  {
+    id: 16,
+    title: '训练统计',
+    icon: 'result',
+    url: '/pages/gadget/score-statistics',
+    isOnHome: false,
+    isDisabled: true,
+  },
+]

@@ -11,6 +11,8 @@ export const GUID = {
   sunHaoran: 'd2f8a4c6-6b13-4e97-b5d2-91e7f0a3c686',
   liJingyi: '3e7b0c5d-8f29-4a64-9e3b-c1d5a7f2e797',
   official: '0a1b2c3d-4e5f-4061-8720-9a8b7c6d5e01',
+  /** Verified a phone number and nothing more: no avatar, no nickname (the first-login setup road). */
+  newcomer: '6c2d8e4a-5f17-4b93-a0c8-7e1f3b9d2a08',
 } as const
 
 type UserSeed = Omit<
@@ -18,6 +20,8 @@ type UserSeed = Omit<
   'avatar' | 'background' | 'fanCount' | 'followCount' | 'postCount' | 'registerDate'
 > & {
   registeredDaysAgo: number
+  /** Has set up nothing yet: no avatar and no background picture. */
+  bare?: true
 }
 
 const USERS: UserSeed[] = [
@@ -173,6 +177,26 @@ const USERS: UserSeed[] = [
     bowType: '',
     registeredDaysAgo: 700,
   },
+  {
+    guid: GUID.newcomer,
+    displayName: '',
+    mobile: '13800001008',
+    score: 0,
+    hasSignedInToday: false,
+    concecutiveSignInDays: 0,
+    level: 0,
+    is_vip: 0,
+    intro: '',
+    gender: '',
+    province: '',
+    city: '',
+    area: '',
+    birthdate: '',
+    type: 0,
+    bowType: '',
+    registeredDaysAgo: 0,
+    bare: true,
+  },
 ]
 
 /** Who follows whom: [follower, followee, days ago]. */
@@ -197,17 +221,17 @@ const FOLLOWS: Array<[string, string, number]> = [
 
 /** Users with zero counts; `createDb` fills fans, follows and posts from the other tables. */
 export function seedUsers({ clock, pics }: SeedContext): UserRow[] {
-  return USERS.map(({ registeredDaysAgo, ...u }) => {
+  return USERS.map(({ registeredDaysAgo, bare, ...u }) => {
     const official = u.type === 1
+    const counts = { fanCount: 0, followCount: 0, postCount: 0 }
+    if (bare) return { ...u, ...counts, avatar: '', background: '', registerDate: clock.ago(10) }
     return {
       ...u,
       avatar: official
         ? pics.bucket('app/base/official-avatar.svg', u.displayName, 'avatar', 210)
         : pics.bucket(`upload/${u.guid}/avatar.svg`, u.displayName, 'avatar'),
       background: pics.bucket(`upload/${u.guid}/background.svg`, `${u.displayName}的射箭日常`, 'background'),
-      fanCount: 0,
-      followCount: 0,
-      postCount: 0,
+      ...counts,
       registerDate: clock.ago(registeredDaysAgo * 1440),
     }
   })

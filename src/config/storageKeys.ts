@@ -10,6 +10,8 @@ export const StorageKeys = {
   arrowList: 'arrowList',
   arrowForm: 'arrowForm',
   locationInfo: 'location_info',
+  /** The home tab's filtered menu tiles, written after each fetch. */
+  menu: 'menu',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

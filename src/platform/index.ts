@@ -6,6 +6,10 @@ import { resetStorageImpl, useStorageImpl, type StorageService } from './storage
 import { resetSocketImpl, useSocketImpl, type SocketService } from './socket'
 import { resetPermissionsImpl, usePermissionsImpl, type PermissionsService } from './permissions'
 import { resetOrientationImpl, useOrientationImpl, type OrientationService } from './orientation'
+import { resetKeyboardImpl, useKeyboardImpl, type KeyboardService } from './keyboard'
+import { resetMediaImpl, useMediaImpl, type MediaService } from './media'
+import { resetShareImpl, useShareImpl, type ShareService } from './share'
+import { resetOauthImpl, useOauthImpl, type OauthService } from './oauth'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -16,6 +20,10 @@ export interface PlatformImpls {
   socket?: SocketService
   permissions?: PermissionsService
   orientation?: OrientationService
+  keyboard?: KeyboardService
+  media?: MediaService
+  share?: ShareService
+  oauth?: OauthService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -28,6 +36,10 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.socket) useSocketImpl(impls.socket)
   if (impls.permissions) usePermissionsImpl(impls.permissions)
   if (impls.orientation) useOrientationImpl(impls.orientation)
+  if (impls.keyboard) useKeyboardImpl(impls.keyboard)
+  if (impls.media) useMediaImpl(impls.media)
+  if (impls.share) useShareImpl(impls.share)
+  if (impls.oauth) useOauthImpl(impls.oauth)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -40,6 +52,10 @@ export function resetPlatform(): void {
   resetSocketImpl()
   resetPermissionsImpl()
   resetOrientationImpl()
+  resetKeyboardImpl()
+  resetMediaImpl()
+  resetShareImpl()
+  resetOauthImpl()
 }
 
 export { storage } from './storage'

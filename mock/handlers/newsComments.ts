@@ -1,0 +1,208 @@
+import { requireUser, userFromRequest } from '../auth'
+import { findUser, nextId, nowText, userSummary, type Db } from '../db'
+import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
+import { ipCityOf } from '../seed/posts'
+import type { NewsCommentRow, NewsRow, UserRow } from '../types'
+import type { HandlerFamily } from '.'
+
+/**
+ * Comments of news items, their likes, and another user's record (the news page reads the author's
+ * follow mark from it). The list is one flat page of first comments and replies side by side, as the
+ * real server sends it; the client folds it into threads.
+ */
+
+/** The server's default page; the news page asks for page 1 without a size. */
+const DEFAULT_PAGE_SIZE = 20
+const MAX_CONTENT = 500
+
+const live = (c: NewsCommentRow): boolean => c.status !== -1
+
+function findNews(db: Db, id: string): NewsRow | undefined {
+  return db.news.find((n) => String(n.id) === id)
+}
+
+function findComment(db: Db, news: NewsRow, cid: unknown): NewsCommentRow | undefined {
+  if (cid === null || cid === undefined || cid === '') return undefined
+  return db.newsComments.find((c) => c.newsId === news.id && String(c.id) === String(cid))
+}
+
+/** Any live comment still answers `c` (then a removed `c` stays in the list as a placeholder). */
+function hasLiveAnswer(db: Db, c: NewsCommentRow): boolean {
+  return db.newsComments.some(
+    (r) => r.newsId === c.newsId && live(r) && (r.toParentCommentId === c.id || r.toNewsCommentId === c.id),
+  )
+}
+
+function recount(db: Db, news: NewsRow): void {
+  news.commentCount = db.newsComments.filter((c) => c.newsId === news.id && live(c)).length
+}
+
+/** A comment as the caller sees it: `isSelf` and `isLike` are theirs, a removed one shows no text. */
+function record(db: Db, c: NewsCommentRow, me: UserRow | null) {
+  const removed = !live(c)
+  const to = c.toUserGuid ? userSummary(db, c.toUserGuid) : null
+  return {
+    id: c.id,
+    newsId: c.newsId,
+    userInfo: userSummary(db, c.authorGuid),
+    toUserGuid: c.toUserGuid,
+    toUserInfo: to ? { guid: to.guid, displayName: to.displayName, avatar: to.avatar } : null,
+    content: removed ? '' : c.content,
+    pics: removed ? '' : c.pics,
+    commentDate: c.commentDate,
+    commentIpCity: c.commentIpCity,
+    likeCount: c.likeCount,
+    isLike: !!me && db.newsCommentLikes.some((l) => l.commentId === c.id && l.guid === me.guid),
+    isSelf: !!me && me.guid === c.authorGuid,
+    // News has no circle, so nobody moderates its comments from the app.
+    isTopicAdmin: false,
+    status: c.status,
+    replyCount:
+      c.toNewsCommentId === 0
+        ? db.newsComments.filter((r) => r.toNewsCommentId === c.id && live(r)).length
+        : 0,
+    toNewsCommentId: c.toNewsCommentId,
+    toParentCommentId: c.toParentCommentId,
+  }
+}
+
+const unset = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || v === '0'
+
+/** Another user's public record; the phone number and points stay private. */
+function publicUser(db: Db, u: UserRow, me: UserRow | null) {
+  return {
+    guid: u.guid,
+    displayName: u.displayName,
+    avatar: u.avatar,
+    background: u.background,
+    intro: u.intro,
+    gender: u.gender,
+    province: u.province,
+    city: u.city,
+    area: u.area,
+    type: u.type,
+    level: u.level,
+    is_vip: u.is_vip,
+    followCount: u.followCount,
+    fanCount: u.fanCount,
+    postCount: u.postCount,
+    isAuthor: db.news.some((n) => n.userInfo.guid === u.guid),
+    isFollow: !!me && db.follows.some((f) => f.follower === me.guid && f.followee === u.guid),
+  }
+}
+
+export const newsCommentsFamily: HandlerFamily = {
+  name: 'newsComments',
+  register(router) {
+    router.add('GET', 'v2/news/news/:id/comments', ({ request, db, params, query }) => {
+      const news = findNews(db, params.id)
+      if (!news) return fail(404, '资讯不存在')
+      const me = userFromRequest(request, db)
+      const rows = db.newsComments
+        .filter((c) => c.newsId === news.id && (live(c) || hasLiveAnswer(db, c)))
+        // Newest first, so a comment just written is on page 1.
+        .sort((a, b) =>
+          a.commentDate === b.commentDate ? b.id - a.id : a.commentDate < b.commentDate ? 1 : -1,
+        )
+        .map((c) => record(db, c, me))
+      const { page, pageSize } = pageQuery(query)
+      return ok(paged(rows, page, pageSize, DEFAULT_PAGE_SIZE))
+    })
+
+    router.add('POST', 'v2/news/news/:id/comments', async ({ request, db, params }) => {
+      const auth = requireUser(request, db)
+      if (auth.reply) return auth.reply
+      const news = findNews(db, params.id)
+      if (!news) return fail(404, '资讯不存在')
+      const body = await readBody(request)
+      const content = typeof body.content === 'string' ? body.content.trim() : ''
+      const pics = typeof body.pics === 'string' ? body.pics.trim() : ''
+      if (content === '' && pics === '') return fail(400, '评论内容不能为空')
+      if ([...content].length > MAX_CONTENT) return fail(400, `评论不能超过${MAX_CONTENT}字`)
+      // Only a stored picture: a phone's local path or a blob address would be a picture nobody can load.
+      if (pics !== '' && !/^https?:\/\//i.test(pics)) return fail(400, '图片地址无效')
+
+      let root = 0
+      let parent = 0
+      let toUserGuid: string | null = null
+      if (!unset(body.toParentCommentId) || !unset(body.toNewsCommentId)) {
+        const target = findComment(
+          db,
+          news,
+          unset(body.toParentCommentId) ? body.toNewsCommentId : body.toParentCommentId,
+        )
+        if (!target || !live(target)) return fail(404, '回复的评论不存在或已删除')
+        const threadOfTarget = target.toNewsCommentId === 0 ? target.id : target.toNewsCommentId
+        if (!unset(body.toNewsCommentId) && String(body.toNewsCommentId) !== String(threadOfTarget))
+          return fail(400, '回复的评论不在该楼层')
+        root = threadOfTarget
+        parent = target.id
+        // The user answered is the author of the comment answered, whatever the client says.
+        toUserGuid = target.authorGuid
+      }
+
+      const row: NewsCommentRow = {
+        id: nextId(db, 'newsComments'),
+        newsId: news.id,
+        authorGuid: auth.user.guid,
+        toUserGuid,
+        content,
+        pics,
+        commentDate: nowText(),
+        commentIpCity: ipCityOf(auth.user.guid) || '浙江',
+        likeCount: 0,
+        status: 1,
+        replyCount: 0,
+        toParentCommentId: parent,
+        toNewsCommentId: root,
+      }
+      db.newsComments.push(row)
+      const rootRow = root ? db.newsComments.find((c) => c.id === root) : undefined
+      if (rootRow) rootRow.replyCount++
+      recount(db, news)
+      return ok(record(db, row, auth.user), '评论成功')
+    })
+
+    router.add('DELETE', 'v2/news/comments/:cid', async ({ request, db, params }) => {
+      const auth = requireUser(request, db)
+      if (auth.reply) return auth.reply
+      const body = await readBody(request)
+      if (!unset(body.id) && String(body.id) !== params.cid) return fail(400, '参数错误')
+      const c = db.newsComments.find((x) => String(x.id) === params.cid)
+      if (!c || !live(c)) return fail(404, '评论不存在或已删除')
+      if (c.authorGuid !== auth.user.guid) return json(fail(403, '只能删除自己的评论'), 403)
+      c.status = -1
+      const news = db.news.find((n) => n.id === c.newsId)
+      if (news) recount(db, news)
+      return ok(null, '删除成功')
+    })
+
+    const like = (on: boolean) =>
+      (({ request, db, params }) => {
+        const auth = requireUser(request, db)
+        if (auth.reply) return auth.reply
+        const news = findNews(db, params.id)
+        if (!news) return fail(404, '资讯不存在')
+        const c = findComment(db, news, params.cid)
+        if (!c || !live(c)) return fail(404, '评论不存在或已删除')
+        const i = db.newsCommentLikes.findIndex((l) => l.commentId === c.id && l.guid === auth.user.guid)
+        // Liking twice (or unliking what was not liked) changes nothing and is no error, as on the server.
+        if (on && i < 0) {
+          db.newsCommentLikes.push({ commentId: c.id, guid: auth.user.guid })
+          c.likeCount++
+        } else if (!on && i >= 0) {
+          db.newsCommentLikes.splice(i, 1)
+          c.likeCount = Math.max(0, c.likeCount - 1)
+        }
+        return ok({ likeCount: c.likeCount, isLike: on }, on ? '点赞成功' : '已取消点赞')
+      }) satisfies Parameters<typeof router.add>[2]
+    router.add('POST', 'v2/news/news/:id/comments/:cid/likes', like(true))
+    router.add('DELETE', 'v2/news/news/:id/comments/:cid/likes', like(false))
+
+    router.add('GET', 'user/users/:guid', ({ request, db, params }) => {
+      const u = findUser(db, params.guid)
+      if (!u) return fail(404, '用户不存在')
+      return ok(publicUser(db, u, userFromRequest(request, db)))
+    })
+  },
+}

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, reactive, toRaw } from 'vue'
+import type { News } from '@/types'
+import NewsList from './news-list.vue'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
+  navigateTo: nav.navigateTo,
+}))
+afterEach(() => nav.navigateTo.mockClear())
+
+/** Stands in for the share sheet and shows what the list hands it. */
+const ShareStub = defineComponent({
+  name: 'VoShare',
+  props: {
+    type: { type: String, default: '' },
+    shareDetail: { type: Object, default: null },
+    modelvalue: Boolean,
+  },
+  emits: ['click'],
+  setup: (props) => () => h('div', { class: 'share-stub', 'data-open': String(props.modelvalue) }),
+})
+
+let nextId = 100
+function news(over: Partial<News> = {}): News {
+  return {
+    id: nextId++,
+    title: '资讯标题',
+    thumbnail: 'https://img.example/cover.png',
+    newsType: '右文左图',
+    sort: 1,
+    userInfo: { guid: 'g', authorName: '射箭协会' },
+    likeCount: 7,
+    commentCount: 3,
+    viewCount: 42,
+    isLike: false,
+    ...over,
+  }
+}
+
+function render(list: News[], props: Record<string, unknown> = {}) {
+  return mount(NewsList, { props: { list, ...props }, global: { stubs: { VoShare: ShareStub } } })
+}
+
+describe('news list layouts', () => {
+  // newsType, sort, index → [drawn, 置顶 tag, top mark, play mark]
+  it.each([
+    ['右文左图', 1, 0, [true, false, true, false]],
+    ['右文左图', 0, 0, [true, true, true, false]],
+    ['右文左图', 0, 1, [true, true, false, false]],
+    [null, 0, 2, [true, true, false, false]],
+    ['', 1, 0, [true, false, true, false]],
+    [undefined, 1, 1, [true, false, false, false]],
+    ['大图', 0, 0, [true, false, true, false]],
+    ['大图', 0, 1, [true, false, false, false]],
+    ['视频', 0, 1, [true, true, false, true]],
+    ['视频', 1, 0, [true, false, true, true]],
+    ['广告', 0, 0, [true, false, false, false]],
+    ['广告', 1, 3, [true, false, false, false]],
+    ['专题', 0, 0, [false, false, false, false]],
+    ['big', 1, 1, [false, false, false, false]],
+  ] as const)('%s, sort %s at %s', (newsType, sort, index, [drawn, pin, top, play]) => {
+    const target = news({ newsType, sort })
+    const list = [...Array.from({ length: index }, () => news()), target]
+    const w = render(list)
+    const item = w.find(`[data-id="${target.id}"]`)
+    expect(item.exists()).toBe(drawn)
+    if (!drawn) return
+    expect(item.findAll('.van-tag').some((t) => t.text() === '置顶')).toBe(pin)
+    expect(item.find('.news-item__top-mark').exists()).toBe(top)
+    expect(item.find('.news-item__play').exists()).toBe(play)
+    expect(item.findAll('.van-tag').some((t) => t.text() === '广告')).toBe(newsType === '广告')
+  })
+
+  it('shows the crossed counters, 0 for missing ones', () => {
+    const w = render([
+      news({ likeCount: 5, commentCount: 6, viewCount: 9 }),
+      news({ likeCount: undefined, commentCount: undefined, viewCount: undefined }),
+    ])
+    const numbers = w
+      .findAll('.news-action-bar')
+      .map((bar) => ['share', 'comment', 'thumbs'].map((a) => bar.get(`[data-action="${a}"]`).text()))
+    expect(numbers).toEqual([
+      ['5', '6', '9'],
+      ['0', '0', '0'],
+    ])
+  })
+})
+
+describe('news list footer', () => {
+  it.each([
+    // loadStatus, empty list → [footer text, empty view]
+    [undefined, true, [null, false]],
+    ['', true, [null, false]],
+    ['', false, [null, false]],
+    ['loading', true, ['加载中', false]],
+    ['loadmore', true, ['上拉加载更多', false]],
+    ['loadmore', false, ['上拉加载更多', false]],
+    ['nomore', false, ['没有更多了', false]],
+    ['nomore', true, [null, true]],
+  ] as const)('loadStatus %j, empty %s', (loadStatus, empty, [footer, emptyView]) => {
+    const w = render(empty ? [] : [news()], loadStatus === undefined ? {} : { loadStatus })
+    const el = w.find('.list-footer')
+    if (footer) expect(el.text()).toContain(footer)
+    if (!footer && !emptyView) expect(el.exists()).toBe(false)
+    expect(w.find('.van-empty').exists()).toBe(emptyView)
+    if (emptyView) expect(w.text()).toContain('暂无内容')
+  })
+
+  it('passes a failure on as a retry', async () => {
+    const w = render([news()], { loadStatus: 'loadmore', failed: true })
+    await w.get('.list-footer__retry').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
+})
+
+describe('news list taps', () => {
+  it('opens the detail from the item, but not from share or like', async () => {
+    const item = news({ id: 31 })
+    const w = render([item])
+    await w.get('[data-action="share"]').trigger('click')
+    await w.get('[data-action="thumbs"]').trigger('click')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await w.get('[data-action="comment"]').trigger('click')
+    await w.get('.news-item__title').trigger('click')
+    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
+      '/pages/news/detail?id=31',
+      '/pages/news/detail?id=31',
+    ])
+  })
+
+  it('hands the host its own record with thumbs, and changes nothing by itself', async () => {
+    const item = reactive(news({ isLike: false, viewCount: 4 }))
+    const w = render([item])
+    await w.get('[data-action="thumbs"]').trigger('click')
+    expect(w.emitted('thumbs')?.[0][0]).toBe(item)
+    expect(item.isLike).toBe(false)
+    expect(w.get('[data-action="thumbs"]').text()).toBe('4')
+  })
+
+  it('opens one share sheet with the tapped item, and closes it when the sheet says so', async () => {
+    const first = news()
+    const second = news()
+    const w = render([first, second])
+    expect(w.findAll('.share-stub')).toHaveLength(1)
+    await w.findAll('[data-action="share"]')[1].trigger('click')
+    const sheet = w.getComponent(ShareStub)
+    expect(sheet.props('modelvalue')).toBe(true)
+    expect(sheet.props('type')).toBe('news')
+    expect(toRaw(sheet.props('shareDetail'))).toBe(second)
+    sheet.vm.$emit('click', false)
+    await w.vm.$nextTick()
+    expect(sheet.props('modelvalue')).toBe(false)
+  })
+
+  it('an item drawn as nothing cannot be tapped', async () => {
+    const w = render([news({ newsType: '专题' })])
+    expect(w.find('.news-item').exists()).toBe(false)
+  })
+})
