@@ -1,4 +1,4 @@
-// `npm run bench`: builds the demo and prints one JSON line per figure, beside its budget.
+// `npm run bench`: builds the app and prints one JSON line per figure, beside its budget.
 // It reports and does not gate: only a failed build makes the exit code non-zero.
 import { build } from 'vite'
 import { createServer } from 'node:http'
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 import { entryRoutes, heaviestRoute } from './manifest.mjs'
+import { loadStandIn } from './loopback.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -73,8 +74,9 @@ const TYPES = {
  * transfer size is what entry-gzip reports.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-function serveDist() {
+function serveDist(standIn) {
   const server = createServer(async (req, res) => {
+    if (standIn && (await standIn.handle(req, res).catch(() => false))) return
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path))
     if (file !== dist && !file.startsWith(dist + sep)) {
@@ -150,7 +152,8 @@ async function coldStart() {
     report({ name: 'cold-start', skipped: 'no Chromium' })
     return
   }
-  const site = await serveDist()
+  const standIn = await loadStandIn()
+  const site = await serveDist(standIn)
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   try {
     const context = await browser.newContext({
@@ -161,8 +164,7 @@ async function coldStart() {
       locale: 'zh-CN',
     })
     context.setDefaultTimeout(60_000)
-    // The first visit installs the stand-in backend's service worker; a user's first visit pays for
-    // that once, so the timed runs start with it in place, as on every later start.
+    // One visit first, so Chromium itself is warm; the timed runs then load everything anew.
     const first = await context.newPage()
     await first.goto(site.url)
     await firstPageDrawn(first)
@@ -185,11 +187,14 @@ async function coldStart() {
   } finally {
     await browser.close()
     await site.close()
+    await standIn.close()
   }
 }
 
 async function main() {
   try {
+    // The product alone: the stand-in backend answers from loopback, not from inside the page.
+    process.env.VITE_DEMO = '0'
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', mode: 'production' })
   } catch (err) {
     process.stderr.write(`bench: build failed: ${err instanceof Error ? err.message : String(err)}\n`)
