@@ -298,7 +298,14 @@ describeBrowser('main roads', () => {
     expect(guid).not.toBe('')
 
     // A reload: still signed in, on the my tab, with the same record and the day's sign-in.
-    console.log('BEFORE RELOAD', phone.errors())
+    expect(phone.errors()).toEqual([])
+
+    // The demo backend keeps its tables across a reload but not the uploaded files, so the new
+    // avatar's own address answers 404 afterwards: that one request, and nothing else, may fail.
+    const avatar = String((await storedUser(page)).user?.avatar ?? '')
+    expect(avatar).toMatch(/^http/)
+    const avatarPath = new URL(avatar).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    phone.allowErrors(new RegExp(`status of 404 \\(Not Found\\) \\(https?://[^/]+${avatarPath}(\\?[^)]*)?\\)$`))
     await page.reload()
     await waitForRoute(page, MY)
     const again = pageOf(page, MY)
@@ -316,6 +323,7 @@ describeBrowser('main roads', () => {
     expect(kept).toBe(guid)
     expect(await visibleRoute(page)).toBe(MY)
     expect(refused).toEqual([])
+    await page.screenshot({ path: '/tmp/after-reload.png' })
   })
 
   it('account: the seeded 13800001001, who has an avatar, signs in with the demo code and lands on home', async () => {
