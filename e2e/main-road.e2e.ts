@@ -25,7 +25,9 @@ function shownCategories(page: Page): Promise<number[]> {
   return page.evaluate((route) => {
     const { db } = (window as unknown as { __velkoraMock: { db: MockDb } }).__velkoraMock
     const items = document.querySelectorAll<HTMLElement>(`.q-page[data-route="${route}"] .news-item`)
-    return Array.from(items).map((el) => db.news.find((n) => n.id === Number(el.dataset.id))?.categoryId ?? -1)
+    return Array.from(items).map(
+      (el) => db.news.find((n) => n.id === Number(el.dataset.id))?.categoryId ?? -1,
+    )
   }, HOME)
 }
 
@@ -114,7 +116,9 @@ async function signInByPhone(page: Page, mobile: string): Promise<void> {
   await login.locator('[data-test="verify"] button').click()
   await waitForRoute(page, '/pages/user/mobile-verify')
   const code = pageOf(page, '/pages/user/mobile-verify')
-  await expect.poll(() => code.locator('[data-test="tip"]').textContent()).toBe(`已发送验证码至 +86 ${mobile}`)
+  await expect
+    .poll(() => code.locator('[data-test="tip"]').textContent())
+    .toBe(`已发送验证码至 +86 ${mobile}`)
   await code.locator('[data-test="code"] input').fill(DEMO_CODE)
   await code.locator('[data-test="next"] button').click()
 }
@@ -149,7 +153,9 @@ describeBrowser('main roads', () => {
     expect(new Set(await shownCategories(page))).toEqual(new Set([1]))
 
     // The end of the feed brings the next page, added under the first.
-    const firstPage = await feedItems(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+    const firstPage = await feedItems(page).evaluateAll((els) =>
+      els.map((e) => (e as HTMLElement).dataset.id),
+    )
     await homeBody(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => feedItems(page).count()).toBe(20)
     const twoPages = await feedItems(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
@@ -300,19 +306,19 @@ describeBrowser('main roads', () => {
     // A reload: still signed in, on the my tab, with the same record and the day's sign-in.
     expect(phone.errors()).toEqual([])
 
-    // The demo backend keeps its tables across a reload but not the uploaded files, so the new
-    // avatar's own address answers 404 afterwards: that one request, and nothing else, may fail.
+    // The demo backend keeps its tables and small uploads across a reload, so the new avatar still
+    // loads afterwards (the harness fails the road on any failed request).
     const avatar = String((await storedUser(page)).user?.avatar ?? '')
     expect(avatar).toMatch(/^http/)
-    const avatarPath = new URL(avatar).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    phone.allowErrors(new RegExp(`status of 404 \\(Not Found\\) \\(https?://[^/]+${avatarPath}(\\?[^)]*)?\\)$`))
     await page.reload()
     await waitForRoute(page, MY)
     const again = pageOf(page, MY)
     await expect.poll(() => again.locator('.my__name').textContent()).toBe('新手射手')
     await expect.poll(() => again.locator('[data-testid="my-signed"]').textContent()).toContain('已签到')
     await expect
-      .poll(async () => Number(await again.locator('[data-testid="my-count-score"] .my__count-num').textContent()))
+      .poll(async () =>
+        Number(await again.locator('[data-testid="my-count-score"] .my__count-num').textContent()),
+      )
       .toBe(pointsAfter)
     expect(await storedUser(page)).toMatchObject({ hasLogin: 'true', user: { guid, mobile } })
     // The demo backend kept the account it made before the reload.
@@ -323,7 +329,6 @@ describeBrowser('main roads', () => {
     expect(kept).toBe(guid)
     expect(await visibleRoute(page)).toBe(MY)
     expect(refused).toEqual([])
-    await page.screenshot({ path: '/tmp/after-reload.png' })
   })
 
   it('account: the seeded 13800001001, who has an avatar, signs in with the demo code and lands on home', async () => {
