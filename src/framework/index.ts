@@ -1,6 +1,6 @@
 export * from './routes'
 export * from './url'
-export { bindPage, bindPages, openableRoute } from './pages'
+export { bindPage, bindPages, openableRoute, unbindAllPages } from './pages'
 export { PageStack, NavigationError, type PageEntry, type StackChange } from './stack'
 export {
   pageStack,

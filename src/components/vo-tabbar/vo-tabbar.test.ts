@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VoTabbar from './vo-tabbar.vue'
 import { createAppStore, setMessageBadge } from '@/store'
 import { createMemoryStorage } from '@/platform/storage'
-import { isTabPath, NavigationError } from '@/framework'
+import { bindPages, isTabPath, NavigationError, tabBar, unbindAllPages } from '@/framework'
+import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl } from '@/platform/feedback'
 import { COMPOSER_PATH, tabAction } from './tabbar'
 import type { User } from '@/types/user'
 import messageActiveIcon from '@/static/newTabBar/message-active.svg'
@@ -23,6 +24,12 @@ vi.mock('@/framework', async (importOriginal) => ({
   switchTab: nav.switchTab,
   getCurrentPages: () => [{ route: nav.top, options: {} }],
 }))
+
+// Every place the bar leads to exists in these tests, but for the one test that unbinds them.
+const BOUND = [...tabBar.map((t) => t.pagePath), '/pages/user/login', COMPOSER_PATH, '/pages/post/long-text']
+const bindAll = () => bindPages(Object.fromEntries(BOUND.map((p) => [p, () => Promise.resolve({})])))
+beforeAll(bindAll)
+afterAll(() => unbindAllPages())
 
 afterEach(() => {
   nav.navigateTo.mockClear()
@@ -126,6 +133,21 @@ describe('vo-tabbar taps', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
+  })
+
+  it('says "敬请期待" for a tab whose page is not in this build, instead of a dead tap', async () => {
+    unbindAllPages()
+    const fb = createFakeFeedback()
+    useFeedbackImpl(fb)
+    try {
+      const { wrapper } = setup({ signedIn: true })
+      await item(wrapper, SALON).trigger('click')
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
+    } finally {
+      resetFeedbackImpl()
+      bindAll()
+    }
   })
 })
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NavigationError } from '@/framework'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bindPages, routes, unbindAllPages } from '@/framework'
 import {
   createFakeFeedback,
   resetFeedbackImpl,
@@ -77,7 +77,13 @@ describe('home menu filter', () => {
   })
 })
 
+/** Every page of the table, as a complete build would have them. */
+const bindAll = () => bindPages(Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({})])), { dev: false })
+
 describe('jumpPage', () => {
+  beforeAll(bindAll)
+  afterAll(() => unbindAllPages())
+
   it.each([
     ['/pages/news/list', ['switchTab', '/pages/news/list']],
     ['/pages/salon/list', ['switchTab', '/pages/salon/list']],
@@ -164,19 +170,20 @@ describe('banner targets', () => {
 })
 
 describe('openTarget', () => {
-  it('answers a page that is not built yet with "敬请期待"', async () => {
-    nav.navigateTo.mockRejectedValueOnce(
-      new NavigationError('navigateTo:fail page "/pages/webview/index" is not found'),
-    )
+  it('answers a page that is not built yet with "敬请期待", without trying to open it', async () => {
+    unbindAllPages()
     await expect(openTarget(bannerTarget('https://x.example/', BASE))).resolves.toBeUndefined()
     expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
+    expect(calls()).toEqual([])
   })
 
   it('says nothing for any other refusal', async () => {
+    bindAll()
     nav.switchTab.mockRejectedValueOnce(new Error('busy'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(jumpPage('/pages/news/list', BASE)).resolves.toBeUndefined()
     expect(fb.toasts).toEqual([])
     warn.mockRestore()
+    unbindAllPages()
   })
 })

@@ -1,13 +1,5 @@
-import {
-  buildUrl,
-  isTabPath,
-  navigateTo,
-  NavigationError,
-  openableRoute,
-  parseUrl,
-  switchTab,
-} from '@/framework'
-import { feedback } from '@/platform/feedback'
+import { openPage } from '@/utils/navigation'
+import { buildUrl, isTabPath, navigateTo, parseUrl, switchTab } from '@/framework'
 import type { Menu, Rotator } from '@/types'
 
 /** Where a server-driven tile or banner leads. */
@@ -83,16 +75,7 @@ export function menuTarget(url: string | null | undefined, baseUrl: string): Hom
  */
 export async function openTarget(target: HomeTarget): Promise<void> {
   if (target.kind === 'none') return
-  try {
-    if (target.kind === 'tab') await switchTab({ url: target.url })
-    else await navigateTo({ url: target.url })
-  } catch (err) {
-    if (err instanceof NavigationError && !openableRoute(parseUrl(target.url).path)) {
-      feedback.toast('敬请期待', { icon: 'none' })
-    } else {
-      console.warn('[home] navigation refused', err)
-    }
-  }
+  await openPage(target.url, target.kind === 'tab' ? switchTab : navigateTo)
 }
 
 /** The home and all-apps tabs' opener for a server menu entry. */

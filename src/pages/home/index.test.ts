@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bindPages, routes, unbindAllPages } from '@/framework'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useMockServer } from '@mock/test-setup'
 import { faults } from '@mock/faults'
@@ -72,6 +73,10 @@ async function openHome() {
 }
 
 describe('home tab', () => {
+  // Every page the tiles and banners lead to, as a complete build would have them.
+  beforeAll(() => bindPages(Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({})])), { dev: false }))
+  afterAll(() => unbindAllPages())
+
   it('draws the online banners, the home menus with "全部应用" last, and stores the menus', async () => {
     const { w, burialPoint } = await openHome()
     expect(burialPoint).toHaveBeenCalledWith('首页', 'pages/home/index')

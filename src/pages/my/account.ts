@@ -1,8 +1,6 @@
 import type { Store } from 'vuex'
 import type { ApiClient } from '@/api/client'
 import type { ApiResponse } from '@/api/types'
-import { openableRoute } from '@/framework'
-import { feedback } from '@/platform/feedback'
 import type { AppState } from '@/store/types'
 import type { User } from '@/types/user'
 
@@ -16,7 +14,7 @@ export const SIGN_IN_PATH = 'user/users/me/signin'
 /** The points history, opened with no query. */
 export const POINTS_LIST_PATH = '/pages/shop/points/list'
 
-export const COMING_SOON = '敬请期待'
+export { COMING_SOON } from '@/utils/navigation'
 
 /** A whole user record: an object that names a user. */
 export function isUserRecord(value: unknown): value is User {
@@ -62,11 +60,4 @@ export async function saveProfile(
  * doing nothing; a refused navigation (a double tap racing another one) leaves the user where
  * they are.
  */
-export function openPage(url: string, open: (o: { url: string }) => Promise<void>): void {
-  const path = url.split('?')[0]
-  if (!openableRoute(path)) {
-    feedback.toast(COMING_SOON, { icon: 'none' })
-    return
-  }
-  open({ url }).catch((e: unknown) => console.warn(`[my] ${url}`, e))
-}
+export { openPage } from '@/utils/navigation'

@@ -383,11 +383,19 @@ describe('top bar', () => {
   })
 
   it('opens the author’s page, and says so when it is not there yet', async () => {
+    const fw = await import('@/framework')
     const w = await open({ id: '2' })
-    nav.navigateTo.mockRejectedValueOnce(new (await import('@/framework')).NavigationError('navigateTo:fail'))
     await w.get('[data-action="author"]').trigger('click')
     await settle()
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/user/home?guid=${GUID.zhaoYiming}` })
+    expect(nav.navigateTo).not.toHaveBeenCalledWith({ url: `/pages/user/home?guid=${GUID.zhaoYiming}` })
     expect(fb.toasts.at(-1)?.title).toBe('敬请期待')
+    fw.bindPage('/pages/user/home', () => Promise.resolve({}))
+    try {
+      await w.get('[data-action="author"]').trigger('click')
+      await settle()
+      expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/user/home?guid=${GUID.zhaoYiming}` })
+    } finally {
+      fw.unbindAllPages()
+    }
   })
 })

@@ -158,14 +158,19 @@ describe('consent gate', () => {
   it.each([
     ['agreement', AGREEMENT_PATH],
     ['policy', POLICY_PATH],
-  ])('the %s link opens without the tick, and an unopenable page is said, not thrown', async (link, path) => {
+  ])('the %s link opens without the tick, and a page not built yet is said, not thrown', async (link, path) => {
     const s = setup()
     await s.tap(link)
-    expect(navigations()).toEqual([['navigateTo', path]])
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    nav.navigateTo.mockRejectedValueOnce(new Error('navigateTo:fail page is not found'))
-    await s.tap(link)
-    expect(toastTitles()).toEqual(['页面暂未开放'])
+    expect(navigations()).toEqual([])
+    expect(toastTitles()).toEqual(['敬请期待'])
+    const fw = await import('@/framework')
+    fw.bindPage(path, () => Promise.resolve({}))
+    try {
+      await s.tap(link)
+      expect(navigations()).toEqual([['navigateTo', path]])
+    } finally {
+      fw.unbindAllPages()
+    }
   })
 })
 
