@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
@@ -6,6 +6,7 @@ import { GUID, demoToken } from '@mock/seed/users'
 import { $H, bindTokenSource } from '@/api'
 import { resetNetworkToast } from '@/api/client'
 import { pageStack } from '@/framework/api'
+import { bindPages, routes, unbindAllPages } from '@/framework'
 import { NavigationError } from '@/framework/stack'
 import {
   createFakeFeedback,
@@ -56,6 +57,10 @@ async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
 }
 
 describe('jump', () => {
+  // Every page of the table, as a complete build would have them.
+  beforeAll(() => bindPages(Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({})])), { dev: false }))
+  afterAll(() => unbindAllPages())
+
   type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
   const OPS: Op[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
 
@@ -101,7 +106,15 @@ describe('jump', () => {
       $f.jump('/pages/post/detail?id=1', 4)
     })
     expect(unhandled).toEqual([])
-    expect(warn).toHaveBeenCalledWith('[jump] /pages/post/detail?id=1', expect.any(NavigationError))
+    expect(warn).toHaveBeenCalledWith('[navigation] refused', '/pages/post/detail?id=1', expect.any(NavigationError))
+  })
+
+  it('answers a page not in this build with "敬请期待", opening nothing', () => {
+    unbindAllPages()
+    const spies = spyStack()
+    $f.jump('/pages/shop/car', 1)
+    expect(spies.navigateTo).not.toHaveBeenCalled()
+    expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
   })
 })
 

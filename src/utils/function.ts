@@ -1,3 +1,4 @@
+import { openPage } from './navigation'
 import { $H } from '@/api'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/framework/api'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
@@ -38,7 +39,7 @@ function jump(url: string, mode: JumpMode | number | string = 1, query?: Record<
     const extra = stringifyQuery(query)
     if (extra) target += (url.includes('?') ? '&' : '?') + extra
   }
-  open({ url: target }).catch((e: unknown) => console.warn(`[jump] ${target}`, e))
+  void openPage(target, open)
 }
 
 /**
