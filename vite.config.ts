@@ -67,7 +67,23 @@ export default defineConfig({
           name: 'unit',
           sequence: { groupOrder: 0 },
           environment: 'happy-dom',
-          environmentOptions: { happyDOM: { url: 'http://localhost:5173/' } },
+          environmentOptions: {
+            happyDOM: {
+              url: 'http://localhost:5173/',
+              // Tests never leave this machine: no page, frame or script is fetched from a link a test draws.
+              settings: {
+                disableJavaScriptFileLoading: true,
+                disableCSSFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+                navigation: {
+                  disableMainFrameNavigation: true,
+                  disableChildFrameNavigation: true,
+                  disableChildPageNavigation: true,
+                  disableFallbackToSetURL: true,
+                },
+              },
+            },
+          },
           include: ['src/**/*.test.ts', 'mock/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           // Vant's ES build imports its CSS; let Vite handle it instead of Node.
