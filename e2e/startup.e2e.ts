@@ -32,6 +32,12 @@ describeBrowser('start-up on the stand-in backend', () => {
       .toBe(1)
   })
 
+  it('treats the web base address ending in "#/" as the root', async () => {
+    const page = phone.page()
+    await page.goto(`${baseUrl}#/`)
+    await waitForRoute(page, '/pages/user/login')
+  })
+
   it('shows a shared page opened by its address without the start-up relaunch', async () => {
     const page = phone.page()
     await page.goto(`${baseUrl}#/pages/news/share-detail?id=1`)
