@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { baseUrl, describeBrowser, usePhone } from './harness'
 
@@ -65,7 +65,9 @@ describeBrowser('page framework in a phone browser', () => {
     await openFixture(page)
     await top(page).locator('.fx-inc').click()
     await top(page).locator('.fx-open-tab').click()
-    await expect.poll(() => top(page).locator('.fx-error').textContent()).toContain('can not navigateTo a tabbar page')
+    await expect
+      .poll(() => top(page).locator('.fx-error').textContent())
+      .toContain('can not navigateTo a tabbar page')
     await top(page).locator('.fx-open').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/post/edit')
     await top(page).locator('.fx-tab-my').click()
@@ -95,5 +97,135 @@ describeBrowser('page framework in a phone browser', () => {
     await expect.poll(() => top(page).textContent()).toContain('页面不存在或暂未开放')
     await top(page).getByText('返回首页').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+  })
+
+  describe('history in step after quick sequences', () => {
+    const fx = (page: Page, script: string) =>
+      page.evaluate(`(async (fx) => { ${script} })(window.fx)`) as Promise<unknown>
+    const routes = (page: Page) =>
+      page.evaluate(() =>
+        (
+          window as unknown as { fx: { stack: { state: { stack: { url: string }[] } } } }
+        ).fx.stack.state.stack.map((e) => e.url),
+      )
+
+    it('restores the scroll offset of a covered page and of a tab page switched back to', async () => {
+      const page = phone.page()
+      await openFixture(page)
+      const body = () => top(page).locator('.q-page__body')
+      await body().evaluate((el) => (el.scrollTop = 250))
+      await fx(page, `await fx.navigateTo({ url: '/pages/post/edit?id=1' })`)
+      await page.goBack()
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+      await expect.poll(() => body().evaluate((el) => el.scrollTop)).toBe(250)
+      // Through the calls, not the buttons: a click scrolls its button into view.
+      await fx(page, `await fx.switchTab({ url: '/pages/my/my' })`)
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/my/my')
+      await fx(page, `await fx.switchTab({ url: '/pages/home/index' })`)
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+      await expect.poll(() => body().evaluate((el) => el.scrollTop)).toBe(250)
+    })
+
+    it("does not play a page's opening again when it was covered before its opening ended", async () => {
+      const page = phone.page()
+      await openFixture(page)
+      await fx(
+        page,
+        `fx.navigateTo({ url: '/pages/post/edit?id=1' }); await fx.navigateTo({ url: '/pages/post/edit?id=2' })`,
+      )
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=2')
+      await top(page).locator('.van-nav-bar__arrow').click()
+      await expect.poll(() => top(page).locator('.fx-id').textContent()).toBe('编号 1')
+      expect(await top(page).evaluate((el) => el.getAnimations().length)).toBe(0)
+    })
+
+    it.each([
+      [
+        'open, open, browser back, bar arrow',
+        `await fx.navigateTo({ url: '/pages/post/edit?id=1' })
+        await fx.navigateTo({ url: '/pages/post/edit?id=2' })
+        history.back()`,
+        'arrow',
+        ['/pages/home/index'],
+      ],
+      [
+        'relaunch from depth 3',
+        `await fx.navigateTo({ url: '/pages/post/edit?id=1' })
+        await fx.navigateTo({ url: '/pages/post/edit?id=2' })
+        await fx.reLaunch({ url: '/pages/post/edit?id=9' })`,
+        'none',
+        ['/pages/post/edit?id=9'],
+      ],
+      [
+        'switch tab from a stacked page',
+        `await fx.navigateTo({ url: '/pages/post/edit?id=1' })
+        await fx.switchTab({ url: '/pages/my/my' })`,
+        'none',
+        ['/pages/my/my'],
+      ],
+    ])('%s leaves the address naming the top page', async (_name, script, then, stackAfter) => {
+      const page = phone.page()
+      await openFixture(page)
+      await fx(page, script)
+      await expect.poll(() => page.locator('.q-page:visible').count()).toBe(1)
+      if (then === 'arrow') {
+        await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=1')
+        await top(page).locator('.van-nav-bar__arrow').click()
+      }
+      await expect.poll(() => routes(page)).toEqual(stackAfter)
+      await expect.poll(() => hash(page)).toBe(`#${stackAfter[stackAfter.length - 1]}`)
+    })
+
+    it("goes back two pages when the browser's back is pressed twice quickly, and forward re-opens", async () => {
+      const page = phone.page()
+      await openFixture(page)
+      await fx(page, `for (const id of [1, 2, 3]) await fx.navigateTo({ url: '/pages/post/edit?id=' + id })`)
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=3')
+      await page.evaluate(() => {
+        history.back()
+        setTimeout(() => history.back(), 0)
+      })
+      await expect.poll(() => routes(page)).toEqual(['/pages/home/index', '/pages/post/edit?id=1'])
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=1')
+      await page.goForward()
+      await expect
+        .poll(() => routes(page))
+        .toEqual(['/pages/home/index', '/pages/post/edit?id=1', '/pages/post/edit?id=2'])
+      await page.goBack()
+      await expect.poll(() => routes(page)).toEqual(['/pages/home/index', '/pages/post/edit?id=1'])
+    })
+
+    it("opens a typed address, and the browser's back returns to the page it was on", async () => {
+      const page = phone.page()
+      await openFixture(page)
+      await fx(page, `await fx.navigateTo({ url: '/pages/post/edit?id=1' })`)
+      await page.evaluate(() => (location.hash = '#/pages/my/my'))
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/my/my')
+      await expect.poll(() => hash(page)).toBe('#/pages/my/my')
+      await page.goBack()
+      await expect.poll(() => hash(page)).not.toBe('#/pages/my/my')
+      await expect.poll(async () => `#${(await routes(page)).at(-1)}`).toBe(await hash(page))
+    })
+
+    it("keeps the stack working when a page's code cannot be fetched", async () => {
+      const page = phone.page()
+      phone.allowErrors(/Failed to fetch dynamically imported module|404/)
+      await openFixture(page)
+      const err = await fx(
+        page,
+        `return fx.navigateTo({ url: '/pages/news/detail?id=1' }).catch((e) => e.errMsg)`,
+      )
+      expect(err).toMatch(/^navigateTo:fail/)
+      await fx(page, `await fx.navigateTo({ url: '/pages/post/edit?id=1' })`)
+      await expect.poll(() => routes(page)).toEqual(['/pages/home/index', '/pages/post/edit?id=1'])
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=1')
+    })
+
+    it("shows a page rather than a blank app when the first page's code cannot be fetched", async () => {
+      const page = phone.page()
+      phone.allowErrors(/Failed to fetch dynamically imported module/)
+      await openFixture(page, '/pages/news/detail?id=1')
+      await expect.poll(() => top(page).textContent()).toContain('返回首页')
+    })
   })
 })

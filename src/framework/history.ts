@@ -7,6 +7,14 @@ interface HistoryState {
   depth: number
 }
 
+function stripSlash(url: string): string {
+  try {
+    return decodeURI(url).replace(/^\//, '')
+  } catch {
+    return url.replace(/^\//, '')
+  }
+}
+
 function isOurs(state: unknown, session: string): state is HistoryState {
   const s = state as HistoryState | null
   return !!s && s.velkora === session && typeof s.depth === 'number'
@@ -98,13 +106,22 @@ export function installHashHistory(stack: PageStack, win: Window = window): () =
         void stack.navigateBack(n, { fromHistory: true }).catch(() => undefined)
         return
       }
-      if (ev.state.depth === depth) return
+      // Same depth and same page: nothing to do. Same depth, another page: a tab switched to from a
+      // typed address left the earlier tab's entry behind it; going back there must show that page.
+      if (ev.state.depth === depth && stripSlash(url) === stripSlash(stack.top?.url ?? '')) return
+      if (ev.state.depth === depth && !findRoute(parseUrl(url).path)?.tab) {
+        void stack.redirectTo(url).catch(() => write('replace', stack.top?.url ?? url, depth))
+        return
+      }
     }
     // Forward into a page we closed, a hash typed by hand, or an entry of an earlier visit:
     // open what the address names.
     const route = findRoute(parseUrl(url).path)
     if (route?.tab) void stack.switchTab(url).catch(() => undefined)
-    else void stack.navigateTo(url, { fromHistory: true }).catch(() => write('replace', stack.top?.url ?? url, depth))
+    else
+      void stack
+        .navigateTo(url, { fromHistory: true })
+        .catch(() => write('replace', stack.top?.url ?? url, depth))
   }
 
   win.addEventListener('popstate', onPop)

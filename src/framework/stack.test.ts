@@ -51,7 +51,13 @@ beforeAll(() => {
   unbindAllPages()
   bindPages(Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, async () => c])))
 })
-afterAll(() => unbindAllPages())
+afterAll(async () => {
+  unbindAllPages()
+  // Unmount the last host too, and let the kit's deferred measurements of the bar (up to 300 ms
+  // after a mount, with the safe area) run while a window still exists.
+  app?.unmount()
+  await new Promise((r) => setTimeout(r, 400))
+})
 
 beforeEach(async () => {
   app?.unmount()
@@ -66,8 +72,11 @@ beforeEach(async () => {
 })
 
 const visible = () =>
-  [...root.querySelectorAll<HTMLElement>('.q-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
-const vmOf = (i: number) => stack.state.stack[i].vm as unknown as { count: number; query: Record<string, string> }
+  [...root.querySelectorAll<HTMLElement>('.q-page')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.dataset.route)
+const vmOf = (i: number) =>
+  stack.state.stack[i].vm as unknown as { count: number; query: Record<string, string> }
 
 describe('page stack', () => {
   it('opens a page on top, hides the one below, and goes back with onShow but no second onLoad', async () => {
@@ -162,7 +171,10 @@ describe('page stack', () => {
   })
 
   it('runs calls in order, so a fast double open stacks both pages in the order asked', async () => {
-    await Promise.all([stack.navigateTo('/pages/news/detail?id=1'), stack.navigateTo('/pages/post/detail?id=2')])
+    await Promise.all([
+      stack.navigateTo('/pages/news/detail?id=1'),
+      stack.navigateTo('/pages/post/detail?id=2'),
+    ])
     expect(stack.state.stack.map((e) => e.url)).toEqual([
       '/pages/home/index',
       '/pages/news/detail?id=1',
@@ -181,6 +193,28 @@ describe('page stack', () => {
     await stack.reLaunch('/pages/news/detail')
     stack.backKey(quit)
     expect(quit).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the queue moving after a page whose code cannot be fetched, and is never blank at start', async () => {
+    bindPages({
+      '/pages/post/edit': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failed = stack.navigateTo('/pages/post/edit')
+    const next = stack.navigateTo('/pages/news/detail?id=1')
+    await expect(failed).rejects.toBeInstanceOf(NavigationError)
+    await next
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['/pages/home/index', '/pages/news/detail'])
+    const fresh = new PageStack()
+    const host = document.createElement('div')
+    document.body.append(host)
+    const other = createApp(PageHost, { stack: fresh })
+    other.mount(host)
+    await fresh.reLaunch('/pages/post/edit')
+    await nextTick()
+    expect(host.textContent).toContain('页面不存在或暂未开放')
+    other.unmount()
+    errors.mockRestore()
   })
 
   it('shows the "no such page" page when the very first page cannot be opened', async () => {
@@ -219,12 +253,13 @@ describe('page frame', () => {
     expect(root.querySelector('[data-route="/pages/dealer/index"] .van-pull-refresh')).toBeNull()
   })
 
-  it('ends a refresh with stopPullDownRefresh', async () => {
+  it('ends a refresh with stopPullDownRefresh, also of a page covered while it refreshed', async () => {
     await stack.navigateTo('/pages/event/index')
-    const top = stack.top!
-    stack.setRefreshing(top, true)
+    const refreshing = stack.top!
+    stack.setRefreshing(refreshing, true)
+    await stack.navigateTo('/pages/dealer/index')
     stack.stopPullDownRefresh()
-    expect(top.refreshing).toBe(false)
+    expect(refreshing.refreshing).toBe(false)
   })
 
   it('tells the page when its scroll reaches the bottom, once per arrival', async () => {

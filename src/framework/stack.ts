@@ -1,4 +1,11 @@
-import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import {
+  markRaw,
+  nextTick,
+  reactive,
+  shallowReactive,
+  type Component,
+  type ComponentPublicInstance,
+} from 'vue'
 import { routeTitle, type RouteDef } from './routes'
 import { loadPage, openableRoute } from './pages'
 import { parseUrl, type PageQuery } from './url'
@@ -65,9 +72,9 @@ export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unkno
   const vm = entry.vm
   if (!vm) return undefined
   const fromOptions = (vm.$options as Record<string, unknown>)[name]
-  const fn = (typeof fromOptions === 'function' ? fromOptions : (vm as unknown as Record<string, unknown>)[name]) as
-    | HookFn
-    | undefined
+  const fn = (
+    typeof fromOptions === 'function' ? fromOptions : (vm as unknown as Record<string, unknown>)[name]
+  ) as HookFn | undefined
   if (typeof fn !== 'function') return undefined
   try {
     return fn.call(vm, arg)
@@ -160,7 +167,16 @@ export class PageStack {
         query = parsed.query
         component = NotFound
       }
-      const entry = await this.create(route, url, query, 'none', component)
+      let entry: PageEntry
+      try {
+        entry = await this.create(route, url, query, 'none', component)
+      } catch (err) {
+        // The first page's code could not be fetched (a chunk gone after a deploy, no network):
+        // a page with a way home beats a blank app.
+        if (this.depth > 0) throw err
+        console.error(`[page ${route.path}] could not be loaded`, err)
+        entry = await this.create({ ...route, title: '页面不存在' }, url, query, 'none', NotFound)
+      }
       for (const e of [...this.state.stack].reverse()) if (!e.route.tab) this.unload(e)
       for (const t of [...this.state.tabs].reverse()) this.unload(t)
       this.state.tabs = route.tab ? [entry] : []
@@ -263,9 +279,12 @@ export class PageStack {
     entry.enter = 'none'
   }
 
+  /**
+   * Ends the pull-down refresh. Every page still refreshing is ended, not only the top one: a page
+   * that was covered while its refresh ran would otherwise keep its spinner for good.
+   */
   stopPullDownRefresh(): void {
-    const top = this.top
-    if (top) top.refreshing = false
+    for (const entry of this.alive) if (entry.refreshing) entry.refreshing = false
   }
 
   setNavigationBarTitle(title: string): void {
@@ -337,6 +356,9 @@ export class PageStack {
   }
 
   private hide(entry: PageEntry): void {
+    // Covered before its opening animation ended, the page never sees animationend (it is not
+    // displayed): without this its opening would play again when it comes back on top.
+    entry.enter = 'none'
     if (!entry.shown) return
     entry.shown = false
     callHook(entry, 'onHide')

@@ -9,6 +9,7 @@ describe('page urls', () => {
     // Decoded exactly once: a value that was encoded twice keeps one level of encoding.
     ['/pages/search/search?kw=%25E5%25BC%2593', '/pages/search/search', { kw: '%E5%BC%93' }],
     ['/pages/search/search?kw=%E5%BC%93&empty=&flag', '/pages/search/search', { kw: '弓', empty: '', flag: '' }],
+    ['/pages/my/bind-phone?mobile=+8613800001001&k=a+b%2Bc', '/pages/my/bind-phone', { mobile: '+8613800001001', k: 'a+b+c' }],
     // Broken percent-encoding is kept as written rather than throwing.
     ['/pages/search/search?kw=100%', '/pages/search/search', { kw: '100%' }],
   ])('%s', (url, path, query) => {

@@ -3,10 +3,13 @@ export type PageQuery = Record<string, string>
 
 export type QueryValue = string | number | boolean | null | undefined
 
-/** Decodes once; a value that is not valid percent-encoding is kept as written. */
+/**
+ * Percent-decodes once; a value that is not valid percent-encoding is kept as written. A "+" stays a
+ * "+" (these are route queries, not form posts): `+86…` or base64 in a link must arrive unchanged.
+ */
 export function decodeOnce(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -110,6 +110,8 @@ describe('uploadFile (common/file)', () => {
     await expect(uploadFile(picture(), '123', { timeout: 30, silent: true })).rejects.toMatchObject({
       kind: 'timeout',
     })
+    // The stand-in still answers the abandoned request later; let that happen inside this test.
+    await new Promise((r) => setTimeout(r, 250))
   })
 
   it('reads a file given by its local address, and refuses one that cannot be read', async () => {
