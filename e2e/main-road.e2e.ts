@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { baseUrl, describeBrowser, LIN, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import { rgbPng, type Rgb } from './png'
 
 const HOME = '/pages/home/index'
 const DETAIL = '/pages/news/detail'
@@ -57,50 +57,15 @@ async function comment(page: Page, text: string): Promise<string> {
 
 // ---- a small real PNG for the avatar picker ----------------------------------------------------
 
-const CRC = Array.from({ length: 256 }, (_v, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  let c = 0xffffffff
-  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  const out = Buffer.alloc(body.length + 8)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4)
-  return out
-}
+const BANDS: Rgb[] = [
+  [255, 214, 0],
+  [230, 40, 40],
+  [40, 110, 220],
+]
 
 /** A 200 × 120 picture of coloured bands, wider than high so the cropper has something to cut. */
-function bandsPng(width = 200, height = 120): Buffer {
-  const bands = [
-    [255, 214, 0],
-    [230, 40, 40],
-    [40, 110, 220],
-  ]
-  const row = width * 3 + 1
-  const raw = Buffer.alloc(row * height)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = bands[Math.floor((x * bands.length) / width)]
-      raw.set([r, g, b], y * row + 1 + x * 3)
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const bandsPng = (width = 200, height = 120): Buffer =>
+  rgbPng(width, height, (x) => BANDS[Math.floor((x * BANDS.length) / width)])
 
 // ---- the sign-in pages ---------------------------------------------------------------------------
 

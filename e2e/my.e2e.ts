@@ -1,69 +1,29 @@
 import { expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describeBrowser, LIN, storeSignIn, usePhone, waitForRoute } from './harness'
+import { rgbPng, type Rgb } from './png'
 
 const NEWCOMER = '6c2d8e4a-5f17-4b93-a0c8-7e1f3b9d2a08'
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
 // ---- a small real PNG, so the browser decodes and crops an actual picture ----------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
+const RINGS: Rgb[] = [
+  [255, 214, 0],
+  [230, 40, 40],
+  [40, 110, 220],
+  [30, 30, 30],
+  [250, 250, 250],
+]
 
 /** A landscape target face: rings of gold, red, blue and black on white. */
-function targetPng(width = 240, height = 160): Buffer {
-  const rings: Array<[number, number, number]> = [
-    [255, 214, 0],
-    [230, 40, 40],
-    [40, 110, 220],
-    [30, 30, 30],
-    [250, 250, 250],
-  ]
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0
-    for (let x = 0; x < width; x++) {
-      const d = Math.hypot(x - width / 2, y - height / 2)
-      const [r, g, b] = rings[Math.min(rings.length - 1, Math.floor(d / 16))]
-      const at = y * (width * 3 + 1) + 1 + x * 3
-      raw[at] = r
-      raw[at + 1] = g
-      raw[at + 2] = b
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const targetPng = (width = 240, height = 160): Buffer =>
+  rgbPng(width, height, (x, y) => {
+    const d = Math.hypot(x - width / 2, y - height / 2)
+    return RINGS[Math.min(RINGS.length - 1, Math.floor(d / 16))]
+  })
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true })

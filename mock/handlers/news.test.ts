@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { $c, settings } from '@/config'
 import { db } from '../db'
-import { GUID, demoToken } from '../seed/users'
-import { useMockServer } from '../test-setup'
+import { GUID } from '../seed/users'
+import { callApi, useMockServer } from '../test-setup'
 
 useMockServer()
 
@@ -13,11 +13,8 @@ type Reply = {
   result: Record<string, unknown> & { data?: Array<Record<string, unknown>> }
 }
 
-async function call(method: string, path: string, signedIn = true): Promise<{ status: number; body: Reply }> {
-  const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${demoToken(ME)}` } : {}
-  const res = await fetch($c.domain + path, { method, headers })
-  return { status: res.status, body: (await res.json()) as Reply }
-}
+const call = (method: string, path: string, signedIn = true) =>
+  callApi<Reply>(method, path, { as: signedIn ? ME : undefined })
 
 describe('news endpoints', () => {
   it('pages the first category in three pages, pinned first, and filters by author', async () => {

@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { $c } from '@/config'
 import { db } from '../db'
-import { GUID, demoToken } from '../seed/users'
-import { useMockServer } from '../test-setup'
+import { GUID } from '../seed/users'
+import { callApi, useMockServer, type ApiReply as Reply } from '../test-setup'
 
 useMockServer()
 
-interface Reply {
-  code: number
-  msg: string
-  result: Record<string, unknown> | null
-}
-
-async function call(method: string, path: string, opts: { as?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (opts.as) headers.authorization = `Bearer ${demoToken(opts.as)}`
-  const res = await fetch($c.domain + path, {
-    method,
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return { status: res.status, body: (await res.json()) as Reply }
-}
+const call = callApi
 
 type Row = Record<string, unknown> & { id: number }
 const rowsOf = (r: Reply) => (r.result as unknown as { data: Row[] }).data

@@ -1,28 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $c } from '@/config'
 import { db, findUser } from '../db'
-import { GUID, demoToken } from '../seed/users'
-import { useMockServer } from '../test-setup'
+import { GUID } from '../seed/users'
+import { callApi, useMockServer } from '../test-setup'
 import { ALREADY_SIGNED_IN, SIGN_IN_POINTS } from './user'
 
 useMockServer()
 
-interface Reply {
-  code: number
-  msg: string
-  result: Record<string, unknown> | null
-}
-
-async function call(method: string, path: string, opts: { as?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (opts.as) headers.authorization = `Bearer ${demoToken(opts.as)}`
-  const res = await fetch($c.domain + path, {
-    method,
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return { status: res.status, body: (await res.json()) as Reply }
-}
+const call = callApi
 
 const LIN = GUID.linXiaofeng
 
