@@ -1,4 +1,5 @@
 export * from './routes'
+export { PAGES, type PageName, type PagePath } from './pageNames'
 export * from './url'
 export { bindPage, bindPages, openableRoute, unbindAllPages } from './pages'
 export { PageStack, NavigationError, type PageEntry, type StackChange } from './stack'

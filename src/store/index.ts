@@ -26,6 +26,15 @@ export interface UploadPayload {
   pics: PickedFile[]
 }
 
+/**
+ * The one sign-in predicate: a stored sign-in flag, its token and the user it names. A record left
+ * over without its token (a phone whose secure store was wiped) counts as signed out, since every
+ * call that needs the user would be refused.
+ */
+export function signedIn(state: Pick<RootState, 'hasLogin' | 'token' | 'userInfo'>): boolean {
+  return state.hasLogin === true && state.token !== '' && !!state.userInfo && state.userInfo.guid !== ''
+}
+
 function storedUser(storage: StorageService): User {
   const u = storage.get<User>(StorageKeys.userInfo)
   return u && typeof u === 'object' && typeof u.guid === 'string' ? u : signedOutUser()
@@ -47,6 +56,9 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
       uploadType: '',
       pics: [],
     }),
+    getters: {
+      signedIn,
+    },
     mutations: {
       login(state, payload: LoginResult<User>) {
         // A reply without a token is no sign-in; committing it would half sign the user in.

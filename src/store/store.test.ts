@@ -90,3 +90,24 @@ describe('global store', () => {
     expect(store.state.messageNum).toEqual([0, 0, 0, Math.max(0, n - 1)])
   })
 })
+
+describe('the signedIn getter', () => {
+  it.each([
+    ['a whole sign-in', { hasLogin: true, token: 't', userInfo: user }, true],
+    ['the flag without its token', { hasLogin: true, userInfo: user }, false],
+    ['a token without the flag', { token: 't', userInfo: user }, false],
+    ['no user record', { hasLogin: true, token: 't' }, false],
+    ['a fresh install', {}, false],
+  ])('%s → %s', (_n, stored, expected) => {
+    const { store } = build(createMemoryStorage(stored))
+    expect(store.getters.signedIn).toBe(expected)
+  })
+
+  it('follows login and logout', () => {
+    const { store } = build()
+    store.commit('login', signIn)
+    expect(store.getters.signedIn).toBe(true)
+    store.commit('logout')
+    expect(store.getters.signedIn).toBe(false)
+  })
+})
