@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import homes from './tools/eslint-homes.js'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'public/mockServiceWorker.js', 'coverage/**', 'components.d.ts', 'android/**', 'ios/**', 'e2e/artifacts/**'] },
@@ -39,5 +40,29 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
     },
+  },
+  {
+    // Each shared thing has one home; tests may name paths and stack calls as they check them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { homes },
+    rules: {
+      'homes/no-endpoint-literal': 'warn',
+      'homes/no-page-literal': 'warn',
+      'homes/no-raw-navigation': 'warn',
+      'homes/no-cross-area-import': 'warn',
+    },
+  },
+  {
+    files: ['src/api/**', 'src/config/**'],
+    rules: { 'homes/no-endpoint-literal': 'off' },
+  },
+  {
+    files: ['src/framework/**'],
+    rules: { 'homes/no-page-literal': 'off', 'homes/no-raw-navigation': 'off', 'homes/no-endpoint-literal': 'off' },
+  },
+  {
+    files: ['src/utils/navigation.ts'],
+    rules: { 'homes/no-raw-navigation': 'off' },
   },
 ]

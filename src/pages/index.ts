@@ -1,4 +1,4 @@
-import { bindPages } from '@/framework'
+import { PAGES, bindPages } from '@/framework'
 
 /**
  * Page components bound to their routes. Each page loads lazily, so the entry route carries
@@ -6,13 +6,13 @@ import { bindPages } from '@/framework'
  */
 export function bindAppPages(): void {
   bindPages({
-    '/pages/home/index': () => import('./home/index.vue'),
-    '/pages/news/detail': () => import('./news/detail.vue'),
-    '/pages/my/init': () => import('./my/init.vue'),
-    '/pages/my/my': () => import('./my/my.vue'),
-    '/pages/user/login': () => import('./user/login.vue'),
-    '/pages/user/mobile-verify': () => import('./user/mobile-verify.vue'),
-    '/pages/my/mobile-verify': () => import('./my/mobile-verify.vue'),
-    '/pages/my/bind-phone': () => import('./my/bind-phone.vue'),
+    [PAGES.home]: () => import('./home/index.vue'),
+    [PAGES.newsDetail]: () => import('./news/detail.vue'),
+    [PAGES.myInit]: () => import('./my/init.vue'),
+    [PAGES.my]: () => import('./my/my.vue'),
+    [PAGES.login]: () => import('./user/login.vue'),
+    [PAGES.userMobileVerify]: () => import('./user/mobile-verify.vue'),
+    [PAGES.myMobileVerify]: () => import('./my/mobile-verify.vue'),
+    [PAGES.myBindPhone]: () => import('./my/bind-phone.vue'),
   })
 }
