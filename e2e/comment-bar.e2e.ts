@@ -61,11 +61,18 @@ describeBrowser('comment bar and comment picture in a phone browser', () => {
   it('types, adds emoji from a scrolling panel, and hands the page text and picture address', async () => {
     const page = phone.page()
     await openFixture(page)
+    // The buttons show the app's pictures from the bucket, which the stand-in draws on this machine.
+    const drawn = () =>
+      page
+        .locator('.vo-chat-input__tool img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(drawn).toEqual([true, true])
     await page.locator('.vo-chat-input__hint').tap()
     await expect.poll(() => bar(page).getAttribute('data-state')).toBe('typing')
     await page.keyboard.type('好箭法')
 
     await page.locator('[data-tool="emoji"]').tap()
+    await expect.poll(drawn).toEqual([true, true])
     const panel = page.locator('.vo-chat-input__panel')
     const { scrollable, count } = await panel.evaluate((el) => ({
       scrollable: el.scrollHeight > el.clientHeight,

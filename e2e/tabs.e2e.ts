@@ -24,7 +24,7 @@ const setBadge = (page: Page, messageNum: number[]) =>
 describeBrowser('tab bar and tab headers in a phone browser', () => {
   const phone = usePhone()
 
-  it('signed out: switches tabs, sends the my tab and the sheet composer to sign-in, and back returns', async () => {
+  it('signed out: switches tabs, opens the composer above the tab, sends only the my tab to sign-in', async () => {
     const page = phone.page()
     await openFixture(page, '/pages/home/index')
     expect(await selectedItem(page)).toBe('/pages/home/index')
@@ -34,30 +34,44 @@ describeBrowser('tab bar and tab headers in a phone browser', () => {
     await waitForRoute(page, '/pages/news/list')
     expect(await selectedItem(page)).toBe('/pages/news/list')
 
-    await item(page, '/pages/salon/list').click()
-    await waitForRoute(page, '/pages/salon/list')
-    expect(await selectedItem(page)).toBe('/pages/salon/list')
+    // The middle item opens the composer as a page over the tab, with no query; back returns.
+    await item(page, '/pages/post/add').click()
+    await waitForRoute(page, '/pages/post/add')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/post/add')
+    await page.goBack()
+    await waitForRoute(page, '/pages/news/list')
 
     await item(page, '/pages/my/my').click()
     await waitForRoute(page, '/pages/user/login')
     await page.goBack()
-    await waitForRoute(page, '/pages/salon/list')
+    await waitForRoute(page, '/pages/news/list')
 
-    await composeFrom(page, '/pages/post/add')
-    await waitForRoute(page, '/pages/user/login')
     // Signing in takes effect on the next tap, without reloading the tab.
+    await item(page, '/pages/my/my').click()
+    await waitForRoute(page, '/pages/user/login')
     await page.locator('.q-page:visible .fx-plain__login').click()
-    await waitForRoute(page, '/pages/salon/list')
+    await waitForRoute(page, '/pages/news/list')
+    await item(page, '/pages/my/my').click()
+    await waitForRoute(page, '/pages/my/my')
+
+    // The sheet the pages open themselves still leads to its entries.
     await composeFrom(page, '/pages/post/add')
     await waitForRoute(page, '/pages/post/add')
   })
 
   it('signed in: leaves a non-tab page that draws the bar for good, and reaches the my tab', async () => {
     const page = phone.page()
-    await openFixture(page, '/pages/salon/index', true)
-    expect(await selectedItem(page)).toBe('/pages/salon/list')
-    await page.locator('.q-page:visible .salon-tabs-header .van-tab').nth(2).click()
+    await openFixture(page, '/pages/message/type-list', true)
+    expect(await selectedItem(page)).toBe('/pages/message/list')
 
+    await item(page, '/pages/home/index').click()
+    await waitForRoute(page, '/pages/home/index')
+    expect(await page.locator('.q-page[data-route="/pages/message/type-list"]').count()).toBe(0)
+
+    // The salon pages share the composer's position: nothing shows as selected there.
+    await openFixture(page, '/pages/salon/index', true)
+    expect(await page.locator('.q-page:visible .vo-tabbar [aria-selected="true"]').count()).toBe(0)
+    await page.locator('.q-page:visible .salon-tabs-header .van-tab').nth(2).click()
     await item(page, '/pages/home/index').click()
     await waitForRoute(page, '/pages/home/index')
     expect(await page.locator('.q-page[data-route="/pages/salon/index"]').count()).toBe(0)

@@ -239,6 +239,25 @@ describe('bucket', () => {
     expect(await missing.text()).toContain('<Code>NoSuchKey</Code>')
   })
 
+  it.each([
+    ['app/base/smile.png', '表情'],
+    ['app/base/keyword.png', '键盘'],
+    ['app/base/picture.png', '图片'],
+    ['app/home/wechat.png', '微信好友'],
+    ['app/home/pyq.png', '朋友圈'],
+  ])('draws the button picture %s as its own icon (%s), not a labelled tile', async (key, title) => {
+    const res = await fetch(settings.bucket + key)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    const svg = await res.text()
+    expect(svg).toContain(`<title>${title}</title>`)
+    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
+    expect(doc.documentElement.nodeName).toBe('svg')
+    expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 96 96')
+    // The generic drawing of an app picture is a tile with a target face; these are not.
+    expect(svg).not.toContain('#f6d03a')
+  })
+
   it('shows a demo video only as its cover frame', async () => {
     const video = db.posts.find((p) => p.isVideo)!
     const cover = await fetch(video.videoThumbUrl)

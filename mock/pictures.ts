@@ -212,3 +212,65 @@ export class PictureBook {
 export function pictureId(root: 'bucket' | 'upload', key: string): string {
   return `${root}:${key}`
 }
+
+/**
+ * The app's button pictures that the client names in the bucket: the comment bar's three buttons
+ * (grey, as the collapsed bar shows them) and the share sheet's two targets. Drawn here, in our
+ * own simple shapes, so the stand-in shows what each button does instead of a labelled tile.
+ */
+const ICON_GREY = '#9d9d9d'
+const APP_ICONS: Record<string, { title: string; body: string }> = {
+  'app/base/smile.png': {
+    title: '表情',
+    body:
+      `<circle cx="48" cy="48" r="34" fill="none" stroke="${ICON_GREY}" stroke-width="6"/>` +
+      `<circle cx="36" cy="40" r="5" fill="${ICON_GREY}"/><circle cx="60" cy="40" r="5" fill="${ICON_GREY}"/>` +
+      `<path d="M32 56 Q48 72 64 56" fill="none" stroke="${ICON_GREY}" stroke-width="6" stroke-linecap="round"/>`,
+  },
+  'app/base/keyword.png': {
+    title: '键盘',
+    body:
+      `<rect x="10" y="24" width="76" height="50" rx="9" fill="none" stroke="${ICON_GREY}" stroke-width="6"/>` +
+      [22, 36, 50, 64]
+        .flatMap((x) =>
+          [38, 50].map((y) => `<rect x="${x}" y="${y}" width="9" height="7" rx="2" fill="${ICON_GREY}"/>`),
+        )
+        .join('') +
+      `<rect x="30" y="61" width="36" height="6" rx="3" fill="${ICON_GREY}"/>`,
+  },
+  'app/base/picture.png': {
+    title: '图片',
+    body:
+      `<rect x="12" y="18" width="72" height="60" rx="9" fill="none" stroke="${ICON_GREY}" stroke-width="6"/>` +
+      `<circle cx="34" cy="38" r="7" fill="${ICON_GREY}"/>` +
+      `<path d="M16 70 L38 52 L52 62 L64 48 L82 66" fill="none" stroke="${ICON_GREY}" stroke-width="6" stroke-linejoin="round" stroke-linecap="round"/>`,
+  },
+  'app/home/wechat.png': {
+    title: '微信好友',
+    body:
+      `<circle cx="48" cy="48" r="46" fill="#2bb35f"/>` +
+      `<path d="M48 24c-15.5 0-28 10-28 22.5 0 6.8 3.7 12.9 9.6 17L27 74l11-5.6c3.1.8 6.4 1.1 10 1.1 15.5 0 28-10 28-22.5S63.5 24 48 24z" fill="#fff"/>` +
+      `<circle cx="37" cy="46.5" r="3.6" fill="#2bb35f"/><circle cx="48" cy="46.5" r="3.6" fill="#2bb35f"/><circle cx="59" cy="46.5" r="3.6" fill="#2bb35f"/>`,
+  },
+  'app/home/pyq.png': {
+    title: '朋友圈',
+    body:
+      `<circle cx="48" cy="48" r="46" fill="#3f8ae0"/>` +
+      `<rect x="22" y="32" width="52" height="38" rx="8" fill="none" stroke="#fff" stroke-width="5"/>` +
+      `<path d="M37 32l4-7h14l4 7" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>` +
+      `<circle cx="48" cy="51" r="10" fill="none" stroke="#fff" stroke-width="5"/>`,
+  },
+}
+
+/** The drawing of an app button picture at `key` in the bucket, or null when `key` names none. */
+export function appIcon(key: string): string | null {
+  const icon = APP_ICONS[key]
+  if (!icon) return null
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<title>${escapeXml(icon.title)}</title>${icon.body}</svg>`
+  )
+}
+
+/** Bucket keys of the app button pictures the stand-in draws. */
+export const appIconKeys: readonly string[] = Object.keys(APP_ICONS)

@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw'
 import { getFile, putFile } from '../db'
-import { assetPicture, isImageKey, pictureId, renderPicture, type DemoPicture } from '../pictures'
+import { appIcon, assetPicture, isImageKey, pictureId, renderPicture, type DemoPicture } from '../pictures'
 import type { RouteContext } from '../router'
 import type { HandlerFamily } from '.'
 import { checkPostPolicy } from './common'
@@ -12,8 +12,8 @@ import { checkPostPolicy } from './common'
 
 const VIDEO_EXT = /\.(mp4|mov|m4v|webm)$/i
 
-function svgReply(pic: DemoPicture): Response {
-  return new HttpResponse(renderPicture(pic), {
+function svgReply(pic: DemoPicture | string): Response {
+  return new HttpResponse(typeof pic === 'string' ? pic : renderPicture(pic), {
     headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
   })
 }
@@ -49,8 +49,8 @@ function serveObject(root: 'bucket' | 'upload', { params, query, db }: RouteCont
     // Demo videos exist only as their cover frame.
     return snapshot ? svgReply(pic) : null
   }
-  if (root === 'bucket' && key.startsWith('app/') && isImageKey(key)) return svgReply(assetPicture(key))
-  return null
+  if (root !== 'bucket' || !key.startsWith('app/') || !isImageKey(key)) return null
+  return svgReply(appIcon(key) ?? assetPicture(key))
 }
 
 const ACCEPTED_STATUS = new Set(['200', '201', '204'])

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import {
   ShareError,
   createNativeShare,
+  shareFailureText,
   createWebShare,
   type ShareFailure,
   type VelkoraWechatPlugin,
@@ -111,12 +112,13 @@ describe('native share (VelkoraWechat plugin)', () => {
     ])
   })
 
-  it.each<[string, ShareFailure]>([
-    ['CANCELLED', 'cancelled'],
-    ['NOT_INSTALLED', 'unavailable'],
-    ['UNIMPLEMENTED', 'unavailable'],
-    ['SDK_ERROR', 'failed'],
-  ])('a rejection with code %s reads as %s', async (code, reason) => {
+  it.each<[string, ShareFailure, string | null]>([
+    // The user backing out in WeChat is no failure: nothing is said.
+    ['CANCELLED', 'cancelled', null],
+    ['NOT_INSTALLED', 'unavailable', '分享失败'],
+    ['UNIMPLEMENTED', 'unavailable', '分享失败'],
+    ['SDK_ERROR', 'failed', '分享失败'],
+  ])('a rejection with code %s reads as %s, shown as %s', async (code, reason, shown) => {
     const err = Object.assign(new Error('x'), { code })
     const got = await createNativeShare(plugin(err))
       .shareWebPage(PAGE)
@@ -124,10 +126,31 @@ describe('native share (VelkoraWechat plugin)', () => {
     expect(got).toBeInstanceOf(ShareError)
     expect((got as ShareError).reason).toBe(reason)
     expect((got as ShareError).cause).toBe(err)
+    expect(shareFailureText(got)).toBe(shown)
   })
 
   it('is unavailable when the plugin cannot answer', async () => {
     expect(await createNativeShare(plugin(new Error('no plugin'))).isAvailable('session')).toBe(false)
     expect(await createNativeShare(plugin()).isAvailable('session')).toBe(true)
+  })
+})
+
+describe('what a share that did not go out tells the user', () => {
+  it.each<[string, unknown, string | null]>([
+    ['the user closed the share sheet', new ShareError('cancelled'), null],
+    ['nowhere to share to', new ShareError('unavailable'), '分享失败'],
+    ['a refusal', new ShareError('failed'), '分享失败'],
+    ['a fault outside the share layer', new TypeError('x is undefined'), '分享失败'],
+    ['a bare rejection', undefined, '分享失败'],
+  ])('%s: %s', (_name, err, shown) => {
+    expect(shareFailureText(err)).toBe(shown)
+  })
+
+  it('a closed browser share sheet is a cancel, said nothing about', async () => {
+    const env: WebShareEnv = { share: () => Promise.reject(domError('AbortError')) }
+    const got = await createWebShare(env)
+      .shareWebPage(PAGE)
+      .catch((e: unknown) => e)
+    expect(shareFailureText(got)).toBeNull()
   })
 })

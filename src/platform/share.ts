@@ -26,13 +26,15 @@ export interface ShareResult {
 
 export type ShareFailure = 'unavailable' | 'cancelled' | 'failed'
 
+export const SHARE_FAILED = '分享失败'
+
 const FAILURE_TEXT: Record<ShareFailure, string> = {
   unavailable: '当前环境不支持分享',
   cancelled: '已取消分享',
-  failed: '分享失败',
+  failed: SHARE_FAILED,
 }
 
-/** A share that did not go out; `message` is the Chinese text to show the user. */
+/** A share that did not go out; `message` says why, in Chinese (`shareFailureText` is what the user sees). */
 export class ShareError extends Error {
   override name = 'ShareError'
   constructor(
@@ -44,6 +46,15 @@ export class ShareError extends Error {
 }
 
 export const isShareError = (e: unknown): e is ShareError => e instanceof ShareError
+
+/**
+ * What the user is told about a share that did not go out: nothing when they backed out of it
+ * themselves, else "分享失败" (WeChat missing or refusing, a browser that can neither share nor
+ * copy, any other fault).
+ */
+export function shareFailureText(e: unknown): string | null {
+  return isShareError(e) && e.reason === 'cancelled' ? null : SHARE_FAILED
+}
 
 export interface ShareService {
   /** Whether a share to `scene` can go out at all here (the link copy counts on the web). */

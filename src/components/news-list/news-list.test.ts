@@ -74,6 +74,36 @@ describe('news list layouts', () => {
     expect(item.findAll('.van-tag').some((t) => t.text() === '广告')).toBe(newsType === '广告')
   })
 
+  /** The item's parts in drawing order, each named by its class, and where each tag sits. */
+  function outline(el: Element): string[] {
+    const part = (c: Element) => {
+      const cls = [...c.classList].find((k) => k.startsWith('news-item__') || k === 'news-action-bar') ?? '?'
+      const name = cls.replace('news-item__', '')
+      const tags = [...c.querySelectorAll('.van-tag')].map((t) => t.textContent?.trim())
+      return tags.length ? `${name}[${tags.join(',')}]` : name
+    }
+    return [...el.children].map(part)
+  }
+
+  it.each([
+    // The pin tag closes the item at its bottom right: after the picture, or after the action row.
+    ['右文左图', 0, 'x.png', ['side-text', 'side-thumb', 'foot[置顶]']],
+    ['右文左图', 0, '', ['side-text', 'foot[置顶]']],
+    ['右文左图', 1, 'x.png', ['side-text', 'side-thumb']],
+    ['视频', 0, 'x.png', ['title', 'cover', 'news-action-bar', 'foot[置顶]']],
+    ['大图', 0, 'x.png', ['title', 'cover', 'news-action-bar']],
+    // The advertisement tag stands on its own between the picture and the action row.
+    ['广告', 0, 'x.png', ['title', 'cover', 'ad-row[广告]', 'news-action-bar']],
+  ] as const)('%s, sort %s, thumbnail "%s": parts %j', (newsType, sort, thumbnail, parts) => {
+    const target = news({ newsType, sort, thumbnail })
+    const w = render([news(), target])
+    const item = w.get(`[data-id="${target.id}"]`)
+    const side = item.find('.news-item__side-text')
+    expect(outline(item.element)).toEqual(parts)
+    if (side.exists()) expect(outline(side.element)).toEqual(['title', 'news-action-bar'])
+    expect(item.find('.news-action-bar .van-tag').exists()).toBe(false)
+  })
+
   it('shows the crossed counters, 0 for missing ones', () => {
     const w = render([
       news({ likeCount: 5, commentCount: 6, viewCount: 9 }),

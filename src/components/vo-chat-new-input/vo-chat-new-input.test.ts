@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useMockServer } from '@mock/test-setup'
 import { GUID, demoToken } from '@mock/seed/users'
 import { bindTokenSource } from '@/api'
-import { $c } from '@/config'
+import { $c, settings } from '@/config'
 import {
   createFakeFeedback,
   resetFeedbackImpl,
@@ -189,6 +189,50 @@ describe('comment bar states', () => {
     expect(b.wrapper.find('.vo-chat-input__thumb').exists()).toBe(false)
     pressEnter(b.wrapper)
     expect(submits(b.wrapper)).toEqual([{ text: '', image: '' }])
+  })
+})
+
+describe('comment bar buttons', () => {
+  /** Each tool button shown: its name for a screen reader and the picture it draws. */
+  const tools = (w: VueWrapper) =>
+    w
+      .findAll('button.vo-chat-input__tool')
+      .map((b) => [b.attributes('aria-label'), b.get('img').attributes('src')])
+
+  it.each([
+    // state entered by, buttons shown
+    [
+      'collapsed',
+      null,
+      [
+        ['表情', 'app/base/smile.png'],
+        ['图片', 'app/base/picture.png'],
+      ],
+    ],
+    [
+      'typing',
+      'hint',
+      [
+        ['表情', 'app/base/smile.png'],
+        ['图片', 'app/base/picture.png'],
+      ],
+    ],
+    [
+      'emoji',
+      'emoji',
+      [
+        ['键盘', 'app/base/keyword.png'],
+        ['图片', 'app/base/picture.png'],
+      ],
+    ],
+  ] as const)('%s: named buttons drawn with the bucket’s pictures', async (_state, via, expected) => {
+    const b = setup()
+    if (via === 'hint') await b.wrapper.get('.vo-chat-input__hint').trigger('click')
+    if (via === 'emoji') await b.wrapper.get('[data-tool="emoji"]').trigger('click')
+    expect(tools(b.wrapper)).toEqual(expected.map(([name, key]) => [name, settings.bucket + key]))
+    // The picture is decoration: the button's name alone is read out.
+    for (const img of b.wrapper.findAll('button.vo-chat-input__tool img'))
+      expect(img.attributes('alt')).toBe('')
   })
 })
 

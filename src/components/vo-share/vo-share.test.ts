@@ -7,7 +7,7 @@ import { faults } from '@mock/faults'
 import { server } from '@mock/server'
 import { $H } from '@/api'
 import { resetNetworkToast } from '@/api/client'
-import { $c } from '@/config'
+import { $c, settings } from '@/config'
 import {
   createFakeFeedback,
   resetFeedbackImpl,
@@ -89,6 +89,22 @@ describe('a tap on a share item', () => {
     expect(sharer.shared).toHaveLength(1)
     expect(sharer.shared[0]).toMatchObject({ scene, href: `${$c.baseUrl}pages/post/share-detail?id=${p.id}` })
     expect(fb.toasts).toEqual([{ title: '分享成功', icon: 'none', duration: 2000 }])
+  })
+
+  it('draws each target with its picture from the bucket, named by its label', () => {
+    const w = setup('post', { id: 1, content: 'x' })
+    const drawn = w
+      .findAll('.vo-share__item')
+      .map((el) => [
+        el.attributes('role'),
+        el.text(),
+        el.get('img').attributes('src'),
+        el.get('img').attributes('alt'),
+      ])
+    expect(drawn).toEqual([
+      ['button', '微信好友', settings.bucket + 'app/home/wechat.png', ''],
+      ['button', '朋友圈', settings.bucket + 'app/home/pyq.png', ''],
+    ])
   })
 
   it('shares a tools page with the full path of the page on top', async () => {
@@ -182,14 +198,33 @@ describe('share outcome toasts', () => {
     ['system', '分享成功'],
     ['clipboard', '链接已复制，可粘贴分享'],
     ['failed', '分享失败'],
-    ['cancelled', '已取消分享'],
-    ['unavailable', '当前环境不支持分享'],
+    ['unavailable', '分享失败'],
   ] as const)('%s → "%s" for 2000 ms', async (outcome, text) => {
     sharer.outcome = outcome
     const w = setup('news', { id: 3, title: '资讯', thumbnail: '' })
     await item(w, 'timeline').trigger('click')
     await settle()
     expect(fb.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+  })
+
+  it('a share the user backed out of says nothing, and the sheet is closed', async () => {
+    sharer.outcome = 'cancelled'
+    const w = setup('post', { id: post().id, content: '帖子' })
+    await item(w, 'session').trigger('click')
+    await settle()
+    expect(sharer.shared).toHaveLength(1)
+    expect(fb.toasts).toEqual([])
+    expect(w.emitted('click')).toEqual([[false]])
+  })
+
+  it('a fault outside the share layer still says "分享失败"', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useShareImpl({ ...sharer, shareWebPage: () => Promise.reject(new TypeError('boom')) })
+    const w = setup('news', { id: 3, title: '资讯', thumbnail: '' })
+    await item(w, 'session').trigger('click')
+    await settle()
+    expect(fb.toasts).toEqual([{ title: '分享失败', icon: 'none', duration: 2000 }])
+    warn.mockRestore()
   })
 
   it('a record without an id fails at once, without a share', async () => {

@@ -1,7 +1,5 @@
 import homeIcon from '@/static/newTabBar/home.svg'
 import homeActiveIcon from '@/static/newTabBar/home-active.svg'
-import salonIcon from '@/static/newTabBar/salon.svg'
-import salonActiveIcon from '@/static/newTabBar/salon-active.svg'
 import newsIcon from '@/static/newTabBar/news.svg'
 import newsActiveIcon from '@/static/newTabBar/news-active.svg'
 import messageIcon from '@/static/newTabBar/message.svg'
@@ -32,13 +30,14 @@ export interface PopupEntry {
 /**
  * The five positions, as the pages number them: home 0; news and all-apps 1; salon 2; messages,
  * competitions and the notification list 3; my 4. Position 3 is the messages item because that is
- * where the unread count sits (`messageNum[3]`). The composer is reached from the sheet and the
- * pages' own add button, not from a position of its own.
+ * where the unread count sits (`messageNum[3]`). The middle position is the composer, drawn as the
+ * raised button: it is an action, not a tab, so it never shows as selected (the salon pages pass
+ * its position and reach the salon list through the home menus).
  */
 export const tabbarItems: readonly TabbarItem[] = [
   { pagePath: '/pages/home/index', text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
   { pagePath: '/pages/news/list', text: '资讯', icon: newsIcon, activeIcon: newsActiveIcon },
-  { pagePath: '/pages/salon/list', text: '沙龙', icon: salonIcon, activeIcon: salonActiveIcon },
+  { pagePath: COMPOSER_PATH, text: '发布', icon: '', activeIcon: '' },
   { pagePath: '/pages/message/list', text: '消息', icon: messageIcon, activeIcon: messageActiveIcon },
   { pagePath: MY_PATH, text: '我的', icon: meIcon, activeIcon: meActiveIcon },
 ]
@@ -48,30 +47,28 @@ export const popupEntries: readonly PopupEntry[] = [
   { url: '/pages/post/long-text', text: '发长图文', icon: articleIcon },
 ]
 
+/** Whether `path` is the bar's composer action rather than a tab. */
+export const isComposer = (path: string): boolean => path === COMPOSER_PATH
+
 /**
- * Places a signed-out user cannot use. The composer is here too: without a user it would upload
- * under an empty guid and send the post without a token.
+ * The my tab is the one place the bar keeps from a signed-out user; every other item, the composer
+ * included, opens signed out (the composer asks for a sign-in itself when it sends).
  */
-const NEEDS_LOGIN: ReadonlySet<string> = new Set([MY_PATH, COMPOSER_PATH, '/pages/post/long-text'])
+const needsSignIn = (path: string, hasLogin: boolean): boolean => !hasLogin && path === MY_PATH
 
 export type TabAction = { kind: 'none' } | { kind: 'open'; url: string } | { kind: 'switchTab'; url: string }
 
 /**
- * What a tap on `pagePath` does, from the page at `currentPath`. The bar only passes tab pages; the
- * composer comes from the sheet or a page's own add button, and opens on top of the page (it is not
- * a tab) once the user is signed in. A tap on the tab already on top does nothing: switching to it
- * again would show it a second time, and the tabs that refetch on show would reload for nothing.
+ * What a tap on `pagePath` does, from the page at `currentPath`. The composer is not a tab: it
+ * opens on top of the page, with no query. A tap on the tab already on top does nothing: switching
+ * to it again would show it a second time, and the tabs that refetch on show would reload for
+ * nothing.
  */
 export function tabAction(pagePath: string, hasLogin: boolean, currentPath?: string): TabAction {
-  if (!hasLogin && NEEDS_LOGIN.has(pagePath)) return { kind: 'open', url: LOGIN_PATH }
-  if (pagePath === COMPOSER_PATH) return { kind: 'open', url: COMPOSER_PATH }
+  if (needsSignIn(pagePath, hasLogin)) return { kind: 'open', url: LOGIN_PATH }
+  if (isComposer(pagePath)) return { kind: 'open', url: COMPOSER_PATH }
   if (pagePath === currentPath) return { kind: 'none' }
   return { kind: 'switchTab', url: pagePath }
-}
-
-/** Where a sheet entry leads. */
-export function entryUrl(url: string, hasLogin: boolean): string {
-  return !hasLogin && NEEDS_LOGIN.has(url) ? LOGIN_PATH : url
 }
 
 /** Badge text: above 99 shows "99+". */

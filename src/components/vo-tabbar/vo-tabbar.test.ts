@@ -60,37 +60,43 @@ function lastNavigation(): [string, string] | null {
 
 const HOME = '/pages/home/index'
 const NEWS = '/pages/news/list'
-const SALON = '/pages/salon/list'
+const COMPOSER = COMPOSER_PATH
 const MESSAGES = '/pages/message/list'
 const MY = '/pages/my/my'
 const LOGIN = '/pages/user/login'
 
 describe('vo-tabbar taps', () => {
-  it('draws the five tab positions in order, each a tab route and none the composer', () => {
+  it('draws the five positions in order, the composer in the middle and a tab route at every other', () => {
     const { wrapper } = setup()
-    const paths = wrapper.findAll('.vo-tabbar__item').map((el) => el.attributes('data-path'))
-    expect(paths).toEqual([HOME, NEWS, SALON, MESSAGES, MY])
+    const items = wrapper.findAll('.vo-tabbar__item')
+    const paths = items.map((el) => el.attributes('data-path'))
+    expect(paths).toEqual([HOME, NEWS, COMPOSER, MESSAGES, MY])
     // switchTab refuses a page that is not a tab, so an item off the tab list would be a dead button.
-    expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([])
+    expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([COMPOSER])
+    expect(items.map((el) => el.attributes('aria-label'))).toEqual(['首页', '资讯', '发布', '消息', '我的'])
+    expect(item(wrapper, COMPOSER).find('.vo-tabbar__add').exists()).toBe(true)
   })
 
   it.each([
     // signed in, item, from the page on top, expected navigation
     [false, NEWS, 'pages/home/index', ['switchTab', NEWS]],
-    [false, SALON, 'pages/home/index', ['switchTab', SALON]],
     [false, MESSAGES, 'pages/home/index', ['switchTab', MESSAGES]],
     [false, MY, 'pages/home/index', ['navigateTo', LOGIN]],
     [false, HOME, 'pages/news/list', ['switchTab', HOME]],
     [true, NEWS, 'pages/home/index', ['switchTab', NEWS]],
-    [true, SALON, 'pages/home/index', ['switchTab', SALON]],
     [true, MESSAGES, 'pages/home/index', ['switchTab', MESSAGES]],
     [true, MY, 'pages/home/index', ['switchTab', MY]],
     [true, HOME, 'pages/my/my', ['switchTab', HOME]],
     // Non-tab pages that draw the bar with a position selected still leave for the tab.
     [true, MESSAGES, 'pages/message/type-list', ['switchTab', MESSAGES]],
     [true, MESSAGES, 'pages/event/list', ['switchTab', MESSAGES]],
-    [false, SALON, 'pages/salon/index', ['switchTab', SALON]],
+    [false, HOME, 'pages/salon/index', ['switchTab', HOME]],
     [false, NEWS, 'pages/plate/index', ['switchTab', NEWS]],
+    // The composer opens on top of whatever page drew the bar, with no query, signed in or not.
+    [false, COMPOSER, 'pages/home/index', ['navigateTo', COMPOSER]],
+    [false, COMPOSER, 'pages/my/my', ['navigateTo', COMPOSER]],
+    [true, COMPOSER, 'pages/news/list', ['navigateTo', COMPOSER]],
+    [true, COMPOSER, 'pages/salon/list', ['navigateTo', COMPOSER]],
   ])('signed in %s, tap %s on %s: %j', async (signedIn, path, top, expected) => {
     nav.top = top
     const { wrapper } = setup({ signedIn })
@@ -101,11 +107,9 @@ describe('vo-tabbar taps', () => {
   it.each([
     [false, HOME],
     [false, NEWS],
-    [false, SALON],
     [false, MESSAGES],
     [true, HOME],
     [true, NEWS],
-    [true, SALON],
     [true, MESSAGES],
     [true, MY],
   ])('signed in %s, tapping %s while it is on top does nothing', async (signedIn, path) => {
@@ -129,20 +133,24 @@ describe('vo-tabbar taps', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     nav.switchTab.mockImplementationOnce(() => Promise.reject(new NavigationError('switchTab:fail page')))
     const { wrapper } = setup({ signedIn: true })
-    await item(wrapper, SALON).trigger('click')
+    await item(wrapper, NEWS).trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
   })
 
-  it('says "敬请期待" for a tab whose page is not in this build, instead of a dead tap', async () => {
+  it.each([
+    [true, NEWS],
+    [false, COMPOSER],
+    [true, COMPOSER],
+  ])('signed in %s, %s not in this build says "敬请期待" instead of a dead tap', async (signedIn, path) => {
     unbindAllPages()
     const fb = createFakeFeedback()
     useFeedbackImpl(fb)
     try {
-      const { wrapper } = setup({ signedIn: true })
-      await item(wrapper, SALON).trigger('click')
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      const { wrapper } = setup({ signedIn })
+      await item(wrapper, path).trigger('click')
+      expect(lastNavigation()).toBeNull()
       expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
     } finally {
       resetFeedbackImpl()
@@ -198,7 +206,8 @@ describe('vo-tabbar highlight', () => {
   it.each([
     [0, [HOME]],
     [1, [NEWS]],
-    [2, [SALON]],
+    // The salon pages share the composer's position; an action shows no selection.
+    [2, []],
     [3, [MESSAGES]],
     [4, [MY]],
     // The composer and the pages outside the bar pass -1, and a stray number selects nothing either.
@@ -222,8 +231,8 @@ describe('vo-tabbar highlight', () => {
 
 describe('vo-tabbar sheet', () => {
   it.each([
-    [false, '/pages/post/add', LOGIN],
-    [false, '/pages/post/long-text', LOGIN],
+    [false, '/pages/post/add', '/pages/post/add'],
+    [false, '/pages/post/long-text', '/pages/post/long-text'],
     [true, '/pages/post/add', '/pages/post/add'],
     [true, '/pages/post/long-text', '/pages/post/long-text'],
   ])('signed in %s, entry %s opens %s and closes the sheet', async (signedIn, url, opened) => {
@@ -238,8 +247,8 @@ describe('vo-tabbar sheet', () => {
 
   it.each([
     // signed in, from the page on top, expected action
-    [false, undefined, { kind: 'open', url: LOGIN }],
-    [false, '/pages/home/index', { kind: 'open', url: LOGIN }],
+    [false, undefined, { kind: 'open', url: COMPOSER_PATH }],
+    [false, '/pages/home/index', { kind: 'open', url: COMPOSER_PATH }],
     [true, '/pages/home/index', { kind: 'open', url: COMPOSER_PATH }],
     // Not a tab: switchTab would refuse it, and being on it already is no reason to do nothing.
     [true, COMPOSER_PATH, { kind: 'open', url: COMPOSER_PATH }],
