@@ -255,8 +255,8 @@ export type { DemoPicture }
 
 export interface ChatConvRow {
   id: number
-  /** 1: one-to-one. */
-  type: number
+  /** One-to-one: the only kind there is. */
+  type: 'private'
   /** The two users of the conversation. */
   parties: [string, string]
   createDate: DateText
