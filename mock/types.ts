@@ -37,6 +37,12 @@ export interface UserRow {
   /** Bow the archer mostly shoots; shown in profiles and used by the fixtures. */
   bowType: string
   registerDate: DateText
+  /**
+   * The older API generation's key for the user, apart from the sign-in token: handed out in the
+   * user's own record (`userInfo.token`) and read back from the bare `token` header of its
+   * endpoints (`common/upload`).
+   */
+  token: string
 }
 
 export interface FollowRow {
