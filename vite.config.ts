@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
 import type { AcceptedPlugin } from 'postcss'
+import { demoFromEnv } from './tools/demo-flag.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -32,6 +34,32 @@ function QResolver() {
   }
 }
 
+/**
+ * Whether the stand-in backend ships, decided once from the build's variables and written in as
+ * the constant `__VELKORA_DEMO__`: false folds its dynamic import away. Its service worker lives in
+ * public/ (msw keeps it there), so a build without the stand-in takes the copy out of the output.
+ */
+function standInSwitch(): Plugin {
+  let demo = true
+  let outDir = ''
+  return {
+    name: 'velkora-stand-in-switch',
+    config(config, { mode }) {
+      const envDir = resolvePath(
+        config.root ?? process.cwd(),
+        typeof config.envDir === 'string' ? config.envDir : '',
+      )
+      demo = demoFromEnv(loadEnv(mode, envDir, 'VITE_'))
+      return { define: { __VELKORA_DEMO__: JSON.stringify(demo) } }
+    },
+    configResolved(config) {
+      outDir = resolvePath(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      if (!demo) rmSync(resolvePath(outDir, 'mockServiceWorker.js'), { force: true })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -45,6 +73,7 @@ export default defineConfig({
       resolvers: [VantResolver(), QResolver()],
       dts: 'components.d.ts',
     }),
+    standInSwitch(),
   ],
   resolve: {
     alias: {

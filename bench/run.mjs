@@ -212,6 +212,7 @@ async function main() {
     report({ name: 'cold-start', error: String(err instanceof Error ? err.message : err).split('\n')[0] })
   }
   await (await import('./comment-tree.mjs')).commentTree(report)
+  await (await import('./face-touch.mjs')).faceTouch(report, { verbose })
 }
 
 await main()

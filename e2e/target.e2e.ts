@@ -166,22 +166,4 @@ describeBrowser('target faces on a canvas', () => {
     await paint(page, 'face', 'six')
     await expectZones(page, 'face', 'six')
   })
-
-  it('one touch (hit test, face and a full sheet of impacts) stays within 4 ms at 4× CPU throttle', async () => {
-    const page = phone.page()
-    await open(page)
-    await setup(page, 'face', 390)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    try {
-      // Warm the code up first, as a page that has drawn its face once has.
-      await page.evaluate(() => window.faceFixture.touchCost('face', 'ten', 20))
-      for (const kind of ['ten', 'six'] as const) {
-        const ms = await page.evaluate((k) => window.faceFixture.touchCost('face', k, 41), kind)
-        expect(ms, `${kind}-zone touch: ${ms.toFixed(2)} ms`).toBeLessThanOrEqual(4)
-      }
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    }
-  })
 })

@@ -9,19 +9,13 @@ export function bearerToken(request: Request): string | null {
   return m ? m[1] : null
 }
 
-export interface AuthOptions {
-  /**
-   * Also accept the bare `token` header of the first API generation (the older upload sends
-   * the token that way). Off by default, so a client that puts the token in the wrong header
-   * is refused as the REST paths refuse it.
-   */
-  legacyHeader?: boolean
-}
-
-/** The signed-in user of a request, or null when the token is missing or unknown. */
-export function userFromRequest(request: Request, db: Db, options: AuthOptions = {}): UserRow | null {
-  let token = bearerToken(request)
-  if (!token && options.legacyHeader) token = request.headers.get('token')?.trim() || null
+/**
+ * The signed-in user of a request, or null when the bearer token is missing or unknown. The bare
+ * `token` header of the older generation carries another key (the user record's own `token`),
+ * which only its endpoints read.
+ */
+export function userFromRequest(request: Request, db: Db): UserRow | null {
+  const token = bearerToken(request)
   if (!token) return null
   return findUser(db, db.tokens[token])
 }
@@ -36,8 +30,8 @@ export type AuthResult = { user: UserRow; reply?: undefined } | { user?: undefin
  * For handlers that need a user:
  * `const auth = requireUser(request, db); if (auth.reply) return auth.reply`.
  */
-export function requireUser(request: Request, db: Db, options?: AuthOptions): AuthResult {
-  const user = userFromRequest(request, db, options)
+export function requireUser(request: Request, db: Db): AuthResult {
+  const user = userFromRequest(request, db)
   return user ? { user } : { reply: unauthorized() }
 }
 

@@ -6,7 +6,7 @@ import { faults } from './faults'
 import { roots, routers } from './http'
 import { ok } from './respond'
 import type { RootName } from './router'
-import { GUID, demoToken } from './seed/users'
+import { GUID, demoToken, legacyToken } from './seed/users'
 import { useMockServer } from './test-setup'
 import { bucketFormFields } from './handlers/common'
 
@@ -175,10 +175,12 @@ describe('bearer check', () => {
     )
   })
 
-  it('takes the older token header only where a handler asks for it', () => {
-    const request = new Request(api('common/upload'), { headers: { token: demoToken(GUID.chenYutong) } })
-    expect(userFromRequest(request, db)).toBeNull()
-    expect(userFromRequest(request, db, { legacyHeader: true })?.displayName).toBe('陈雨桐')
+  it.each<[string, Record<string, string>]>([
+    ['the older key in its own header', { token: legacyToken(GUID.chenYutong) }],
+    ['the older key as a bearer token', { authorization: `Bearer ${legacyToken(GUID.chenYutong)}` }],
+    ['the sign-in token in the older header', { token: demoToken(GUID.chenYutong) }],
+  ])('knows nobody by %s', (_name, headers) => {
+    expect(userFromRequest(new Request(api('test/whoami'), { headers }), db)).toBeNull()
   })
 })
 
@@ -283,10 +285,7 @@ describe('bucket', () => {
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
     const res = await fetch(settings.bucket, {
       method: 'POST',
-      body: form(
-        { key, ...(await bucketFormFields(me)) },
-        new Blob([bytes], { type: 'image/png' }),
-      ),
+      body: form({ key, ...(await bucketFormFields(me)) }, new Blob([bytes], { type: 'image/png' })),
     })
     expect(res.status).toBe(204)
     const back = await fetch(settings.bucket + key)

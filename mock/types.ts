@@ -37,6 +37,12 @@ export interface UserRow {
   /** Bow the archer mostly shoots; shown in profiles and used by the fixtures. */
   bowType: string
   registerDate: DateText
+  /**
+   * The older API generation's key for the user, apart from the sign-in token: handed out in the
+   * user's own record (`userInfo.token`) and read back from the bare `token` header of its
+   * endpoints (`common/upload`).
+   */
+  token: string
 }
 
 export interface FollowRow {
@@ -255,8 +261,8 @@ export type { DemoPicture }
 
 export interface ChatConvRow {
   id: number
-  /** 1: one-to-one. */
-  type: number
+  /** One-to-one: the only kind there is. */
+  type: 'private'
   /** The two users of the conversation. */
   parties: [string, string]
   createDate: DateText

@@ -4,7 +4,6 @@ import 'vant/es/dialog/style'
 import './styles/global.css'
 import App from './App.vue'
 import { bindAppPages } from '@/pages'
-import { demoMode } from '@/config'
 import { secureKeys } from '@/config/storageKeys'
 import { runtime } from '@/platform/runtime'
 import { createWebStorage, useStorageImpl } from '@/platform/storage'
@@ -12,7 +11,9 @@ import { installGlobals } from '@/app/globals'
 import { restoreSecrets, store } from '@/store'
 
 async function boot(): Promise<void> {
-  if (demoMode) {
+  // The build's own constant rather than `demoMode`: only a literal condition lets the bundler drop
+  // the import, and with it the whole stand-in, from a build for a real backend.
+  if (__VELKORA_DEMO__) {
     // The stand-in backend answers every call of the demo; it loads in its own chunk.
     const { startDemoBackend } = await import('../mock/browser')
     await startDemoBackend()

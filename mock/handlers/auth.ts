@@ -196,6 +196,7 @@ function createUser(db: Db, init: NewUser): UserRow {
     type: 0,
     bowType: '',
     registerDate: nowText(),
+    token: `legacy-${crypto.randomUUID().replace(/-/g, '')}`,
   }
   db.users.push(row)
   return row

@@ -1,6 +1,6 @@
 import { settings } from '@/config'
 import { requireUser, userFromRequest } from '../auth'
-import { findUser, nowText, putFile, type Db } from '../db'
+import { nowText, putFile, type Db } from '../db'
 import { fail, json, ok, readBody } from '../respond'
 import type { UserRow } from '../types'
 import type { HandlerFamily } from '.'
@@ -182,10 +182,13 @@ function jsonText(body: object, status = 200): Response {
   })
 }
 
-/** The older API generation reads only the bare `token` header. */
+/**
+ * The older API generation knows a user by the key of their own record (`userInfo.token`), sent
+ * in the bare `token` header; the sign-in token means nothing to it, in either header.
+ */
 function legacyUser(request: Request, db: Db): UserRow | null {
   const token = request.headers.get('token')?.trim()
-  return token ? findUser(db, db.tokens[token]) : null
+  return token ? (db.users.find((u) => u.token === token) ?? null) : null
 }
 
 export const commonFamily: HandlerFamily = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { db, findUser } from '../db'
-import { GUID } from '../seed/users'
+import { GUID, demoToken, legacyToken } from '../seed/users'
 import { callApi, useMockServer } from '../test-setup'
 import { ALREADY_SIGNED_IN, SIGN_IN_POINTS } from './user'
 
@@ -38,6 +38,19 @@ describe('the own record', () => {
       })
       expect(status).toBe(401)
       expect(body).toEqual({ code: 401, msg: '请先登录', result: null })
+    },
+  )
+
+  it.each(['GET user/userInfo', 'PUT user/users/me', 'POST user/users/me/signin'])(
+    '%s carries the key the older upload reads, which is not the sign-in token',
+    async (line) => {
+      const [method, path] = line.split(' ')
+      const { body } = await call(method, path, {
+        as: LIN,
+        body: method === 'PUT' ? { intro: '70米在练' } : undefined,
+      })
+      expect(body.result?.token).toBe(legacyToken(LIN))
+      expect(body.result?.token).not.toBe(demoToken(LIN))
     },
   )
 

@@ -47,7 +47,7 @@ export function seedChats(ctx: SeedContext): { convs: ChatConvRow[]; messages: C
     const first = c.lines[0]
     convs.push({
       id: c.id,
-      type: 1,
+      type: 'private',
       parties: [GUID.linXiaofeng, c.with],
       createDate: ctx.clock.ago(first[2] + 5),
       hiddenFor: [],

@@ -17,7 +17,7 @@ export const GUID = {
 
 type UserSeed = Omit<
   UserRow,
-  'avatar' | 'background' | 'fanCount' | 'followCount' | 'postCount' | 'registerDate'
+  'avatar' | 'background' | 'fanCount' | 'followCount' | 'postCount' | 'registerDate' | 'token'
 > & {
   registeredDaysAgo: number
   /** Has set up nothing yet: no avatar and no background picture. */
@@ -224,9 +224,11 @@ export function seedUsers({ clock, pics }: SeedContext): UserRow[] {
   return USERS.map(({ registeredDaysAgo, bare, ...u }) => {
     const official = u.type === 1
     const counts = { fanCount: 0, followCount: 0, postCount: 0 }
-    if (bare) return { ...u, ...counts, avatar: '', background: '', registerDate: clock.ago(10) }
+    const token = legacyToken(u.guid)
+    if (bare) return { ...u, ...counts, token, avatar: '', background: '', registerDate: clock.ago(10) }
     return {
       ...u,
+      token,
       avatar: official
         ? pics.bucket('app/base/official-avatar.svg', u.displayName, 'avatar', 210)
         : pics.bucket(`upload/${u.guid}/avatar.svg`, u.displayName, 'avatar'),
@@ -258,4 +260,10 @@ export function seedTokens(users: UserRow[]): Record<string, string> {
 export function demoToken(guid: string): string {
   const hex = guid.replace(/-/g, '')
   return `demo-token-${hex.slice(0, 8)}${hex.slice(-6)}`
+}
+
+/** The older API generation's key of each seeded user (`userInfo.token`); fixed, like `demoToken`. */
+export function legacyToken(guid: string): string {
+  const hex = guid.replace(/-/g, '')
+  return `legacy-${hex.slice(-12)}${hex.slice(0, 4)}`
 }

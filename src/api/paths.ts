@@ -1,10 +1,20 @@
 /**
  * Path segments that come from route queries or server data go through `seg`, so a value such as
  * `1/../../user/users/me` or `x&admin=1` stays one segment instead of reshaping the request.
+ *
+ * A segment made only of dots needs more: the URL parser resolves `..` and `.`, and their
+ * percent-encoded forms `%2E%2E` and `%2E` too, so an id of `..` from server data turned
+ * `user/users/..` into a request for `user/`. Such a segment keeps its dots behind an escaped
+ * percent sign (`%252E%252E`): the address keeps its depth and the server reads a name that
+ * matches no record.
  */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value))
+  const text = String(value)
+  if (DOTS_ONLY.test(text)) return text.replace(/\./g, '%252E')
+  return encodeURIComponent(text)
 }
+
+const DOTS_ONLY = /^\.+$/
 
 /** Tagged template: `apiPath\`post/posts/${id}/comments\`` encodes every interpolated value. */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {

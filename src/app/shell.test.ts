@@ -34,9 +34,15 @@ function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: 
   const connectSocket = () => {
     const guid = storage.get<{ guid: string }>('userInfo')?.guid
     connects.push(guid ?? '')
-    socket.connect(`wss://h/backend/api/Websocket/connect/${guid}`, { Authorization: `Bearer ${store.state.token}` })
+    socket.connect(`wss://h/backend/api/Websocket/connect/${guid}`, {
+      Authorization: `Bearer ${store.state.token}`,
+    })
   }
-  store = createAppStore({ storage, socket: { connect: connectSocket, close: () => socket.close() }, api: () => api })
+  store = createAppStore({
+    storage,
+    socket: { connect: connectSocket, close: () => socket.close() },
+    api: () => api,
+  })
   const runtime = createFakeRuntime({ launchArguments: opts.launchArguments, native: opts.native })
   const navigateTo = vi.fn(async (_url: string) => undefined)
   const orientation = createFakeOrientation()
@@ -72,27 +78,43 @@ describe('cold start', () => {
   it.each([
     [false, LOGIN_PATH, 0, 0],
     [true, HOME_PATH, 1, 3],
-  ])('with a stored user %s: first page %s, %i socket(s), %i unread fetch(es)', async (stored, route, sockets, fetches) => {
-    const s = coldStart({ stored })
-    expect(firstRoute(s.storage)).toBe(route)
-    s.shell.launch()
-    s.shell.foreground()
-    await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
-    await new Promise((r) => setTimeout(r, 50))
-    expect(s.transport.connections).toHaveLength(sockets)
-    expect(unread).toHaveLength(fetches)
-    expect((s.storage.get('topics') as unknown[]).length).toBeGreaterThan(0)
-    if (stored) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
-    else expect(s.store.state.messageNum).toEqual([])
-  })
+  ])(
+    'with a stored user %s: first page %s, %i socket(s), %i unread fetch(es)',
+    async (stored, route, sockets, fetches) => {
+      const s = coldStart({ stored })
+      expect(firstRoute(s.storage)).toBe(route)
+      s.shell.launch()
+      s.shell.foreground()
+      await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
+      await new Promise((r) => setTimeout(r, 50))
+      expect(s.transport.connections).toHaveLength(sockets)
+      expect(unread).toHaveLength(fetches)
+      expect((s.storage.get('topics') as unknown[]).length).toBeGreaterThan(0)
+      if (stored) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
+      else expect(s.store.state.messageNum).toEqual([])
+    },
+  )
 
-  it('asks for no socket, badge or phone steps when a browser opens a shared page directly', async () => {
+  it('keeps no socket, badge or phone steps, on launch or foreground, when a browser opens a shared page directly', async () => {
     const s = coldStart({ stored: true })
     s.shell.launch({ deepLink: '/pages/news/share-detail?id=3' })
+    s.shell.foreground()
+    s.shell.background()
+    s.shell.foreground()
+    // The circles still come: a shared post shows its circle's name from them.
     await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
+    await new Promise((r) => setTimeout(r, 50))
     expect(s.transport.connections).toHaveLength(0)
     expect(unread).toHaveLength(0)
     expect(s.orientation.locks).toEqual([])
+    expect(s.updateCheck).not.toHaveBeenCalled()
+    // A sign-in on the way opens the store's socket; its frames still raise no badge.
+    s.store.commit('login', { token: demoToken(LIN), userInfo: { guid: LIN } })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    s.transport.openOnes()[0].frame('{"Status":"send"}')
+    log.mockRestore()
+    expect(s.store.state.messageNum).toEqual([])
+    expect(unread).toHaveLength(0)
   })
 
   it('locks portrait and checks for updates only inside the phone app', () => {
@@ -108,7 +130,9 @@ describe('cold start', () => {
   it('keeps the cache when the circle list fails', async () => {
     const s = coldStart()
     s.storage.set('topics', [{ id: 1 }])
-    server.use((await import('msw')).http.get(/topic\/topics/i, () => new Response('<html>', { status: 502 })))
+    server.use(
+      (await import('msw')).http.get(/topic\/topics/i, () => new Response('<html>', { status: 502 })),
+    )
     await s.shell.topicsName()
     expect(s.storage.get('topics')).toEqual([{ id: 1 }])
   })

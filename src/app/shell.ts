@@ -50,6 +50,8 @@ function hasStoredUser(storage: StorageService): boolean {
 export class AppShell {
   private linkTimer: ReturnType<typeof setTimeout> | null = null
   private offNetwork: (() => void) | null = null
+  /** A browser opened a shared page's address: a visitor's tab, with no badge to keep. */
+  private sharedPage = false
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -67,7 +69,8 @@ export class AppShell {
       void deps.orientation.lock('portrait-primary')
     }
     this.topicsName()
-    if (opts.deepLink) return
+    this.sharedPage = !!opts.deepLink
+    if (this.sharedPage) return
     this.getMsgNum()
     if (hasStoredUser(deps.storage)) {
       deps.connectSocket()
@@ -75,6 +78,11 @@ export class AppShell {
     }
   }
 
+  /**
+   * Foreground steps. On a shared page opened in a browser only the launch-link timer runs (a
+   * browser has no launch link, so it opens nothing): the page shows no tab bar, so no unread
+   * total is asked for and no frame is counted, not even after a sign-in there opened a socket.
+   */
   foreground(): void {
     const { deps } = this
     if (this.linkTimer) clearTimeout(this.linkTimer)
@@ -82,6 +90,7 @@ export class AppShell {
       this.linkTimer = null
       this.openLaunchLink()
     }, LAUNCH_LINK_DELAY_MS)
+    if (this.sharedPage) return
     this.getMsgNum()
     deps.socket.onFrame(APP_FRAME_OWNER, (text) => this.onFrame(text))
   }

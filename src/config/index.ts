@@ -31,8 +31,11 @@ function webBase(): string {
   return `${location.origin}${location.pathname}#/`
 }
 
-/** True when no real backend is configured: the stand-in backend answers in the browser. */
-export const demoMode: boolean = env.VITE_API_ROOT ? env.VITE_DEMO === '1' : env.VITE_DEMO !== '0'
+/**
+ * True when no real backend is configured: the stand-in backend answers in the browser. A
+ * constant the build writes in (tools/demo-flag.mjs has the rule).
+ */
+export const demoMode: boolean = __VELKORA_DEMO__
 
 const domain = absolute(pick('VITE_API_ROOT', '/backend/api/'))
 

@@ -1,3 +1,4 @@
 export * from './comment'
 export * from './user'
 export * from './news'
+export * from './chat'

@@ -25,6 +25,11 @@ export interface User {
   score?: number
   hasSignedInToday?: boolean
   concecutiveSignInDays?: number
+  /**
+   * Own record only: the older API generation's key for the user, apart from the sign-in token;
+   * its picture upload `common/upload` sends it as the `token` header.
+   */
+  token?: string
   /** Another user's record only. */
   isFollow?: boolean
   isAuthor?: boolean

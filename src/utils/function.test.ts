@@ -58,7 +58,9 @@ async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
 
 describe('jump', () => {
   // Every page of the table, as a complete build would have them.
-  beforeAll(() => bindPages(Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({})])), { dev: false }))
+  beforeAll(() =>
+    bindPages(Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({})])), { dev: false }),
+  )
   afterAll(() => unbindAllPages())
 
   type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -106,7 +108,11 @@ describe('jump', () => {
       $f.jump('/pages/post/detail?id=1', 4)
     })
     expect(unhandled).toEqual([])
-    expect(warn).toHaveBeenCalledWith('[navigation] refused', '/pages/post/detail?id=1', expect.any(NavigationError))
+    expect(warn).toHaveBeenCalledWith(
+      '[navigation] refused',
+      '/pages/post/detail?id=1',
+      expect.any(NavigationError),
+    )
   })
 
   it('answers a page not in this build with "敬请期待", opening nothing', () => {
@@ -196,5 +202,57 @@ describe('burialPoint', () => {
     expect(fb.toasts).toEqual([])
     expect(log).not.toHaveBeenCalledWith('记录成功')
     expect(db.usageLogs).toEqual([])
+  })
+})
+
+describe('tostring', () => {
+  it.each<[unknown, string]>([
+    [{ a: 1, b: ['x', null] }, '{"a":1,"b":["x",null]}'],
+    ['十环', '"十环"'],
+    [10, '10'],
+    [true, 'true'],
+    [null, 'null'],
+  ])('%j → %s', (value, text) => {
+    expect($f.tostring(value)).toBe(text)
+  })
+})
+
+describe('GenerateTargetPaper', () => {
+  const rings = [
+    { radius: ['0%', '20%'], value: 10, color: '#E6E447' },
+    { radius: ['20%', '40%'], value: 8, color: '#EC5F64' },
+  ]
+
+  it('logs the rings and gives one pie of four equal slices per ring, in its colour, outlined 0.5 black', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const series = $f.GenerateTargetPaper(rings)
+    expect(log).toHaveBeenCalledWith(rings)
+    expect(series).toEqual(
+      rings.map((r) => ({
+        type: 'pie',
+        radius: r.radius,
+        itemStyle: { color: r.color, borderColor: '#000', borderWidth: 0.5 },
+        data: [{ value: r.value }, { value: r.value }, { value: r.value }, { value: r.value }],
+      })),
+    )
+    expect($f.GenerateTargetPaper([])).toEqual([])
+  })
+
+  it('draws in a chart as four quarters per ring', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const echarts = await import('echarts/core')
+    const { PieChart } = await import('echarts/charts')
+    const { SVGRenderer } = await import('echarts/renderers')
+    echarts.use([PieChart, SVGRenderer])
+    const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 200, height: 200 })
+    chart.setOption({ animation: false, series: $f.GenerateTargetPaper(rings) })
+    const svg = chart.renderToSVGString()
+    chart.dispose()
+    for (const { color } of rings) {
+      const quarters = svg.match(new RegExp(`<path [^>]*fill="${color}"[^>]*>`, 'gi')) ?? []
+      expect(quarters).toHaveLength(4)
+      for (const q of quarters)
+        expect(q).toMatch(/stroke="#000"[^>]*stroke-width="0.5"|stroke-width="0.5"[^>]*stroke="#000"/)
+    }
   })
 })

@@ -1,3 +1,4 @@
+import type { PieSeriesOption } from 'echarts/charts'
 import { openPage } from './navigation'
 import { $H } from '@/api'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/framework/api'
@@ -81,6 +82,32 @@ async function checkPermission(message: string): Promise<boolean> {
   return false
 }
 
+/** The JSON text of a value. */
+function tostring(value: unknown): string {
+  return JSON.stringify(value)
+}
+
+/** One ring of a target picture drawn as a chart: its radius as the chart reads it, value and colour. */
+export interface TargetRing {
+  radius: PieSeriesOption['radius']
+  value: number
+  color: string
+}
+
+/**
+ * Chart series for a target picture: per ring, one pie of four equal slices of the ring's value in
+ * its colour, outlined 0.5 black, so stacked rings show the face's quarters.
+ */
+function GenerateTargetPaper(rings: TargetRing[]): PieSeriesOption[] {
+  console.log(rings)
+  return rings.map((ring) => ({
+    type: 'pie',
+    radius: ring.radius,
+    itemStyle: { color: ring.color, borderColor: '#000', borderWidth: 0.5 },
+    data: Array.from({ length: 4 }, () => ({ value: ring.value })),
+  }))
+}
+
 /** The shared helper set, reached by pages and components as `$f`. */
 export const $f = {
   jump,
@@ -88,6 +115,8 @@ export const $f = {
   checkPermission,
   drawAllTarget,
   drawATarget,
+  tostring,
+  GenerateTargetPaper,
 }
 
 export type HelperSet = typeof $f

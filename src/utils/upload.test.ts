@@ -3,8 +3,9 @@ import { useMockServer } from '@mock/test-setup'
 import { server } from '@mock/server'
 import { faults } from '@mock/faults'
 import { signBucketUpload as backendSign } from '@mock/handlers/common'
-import { GUID, demoToken } from '@mock/seed/users'
-import { bindTokenSource } from '@/api'
+import { GUID, demoToken, legacyToken } from '@mock/seed/users'
+import { DEMO_SMS_CODE } from '@mock/handlers/auth'
+import { $H, bindTokenSource } from '@/api'
 import { NETWORK_ERROR_TEXT, resetNetworkToast } from '@/api/client'
 import { $c, settings } from '@/config'
 import {
@@ -14,6 +15,8 @@ import {
   type FakeFeedback,
 } from '@/platform/feedback'
 import { http } from '@/platform/http'
+import { store } from '@/store'
+import { signedOutUser, type User } from '@/types/user'
 import { uploadFile, uploadImage, uploadToBucket, UploadError, type BucketSignature } from './upload'
 
 useMockServer()
@@ -31,6 +34,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   bindTokenSource(() => undefined)
+  store.commit('update', signedOutUser())
   resetFeedbackImpl()
   server.events.removeAllListeners()
 })
@@ -125,14 +129,35 @@ describe('uploadFile (common/file)', () => {
 })
 
 describe('uploadImage (common/upload)', () => {
-  it('sends the file as "Image" with the bare token header and hands back result.url', async () => {
+  it('sends the file as "Image" with the key of the own record as the bare token header', async () => {
+    store.commit('update', { guid: ME, displayName: '林晓峰', token: legacyToken(ME) })
     const seen = recordHeaders()
     const reply = await uploadImage(picture())
     expect(reply.status).toBe(200)
     expect(reply.body).toMatchObject({ code: 200 })
     expect(await bytesAt(reply.body!.result.url)).toEqual(PNG)
-    expect(seen[0].headers.get('token')).toBe(token)
+    expect(seen[0].url).toBe(`${$c.domain}common/upload`)
+    expect(seen[0].headers.get('token')).toBe(legacyToken(ME))
     expect(seen[0].headers.get('authorization')).toBeNull()
+  })
+
+  it('uses the key the sign-in handed out, and is refused without one', async () => {
+    // A number the stand-in has never seen: its account, and its key, are made at the sign-in.
+    const mobile = '13912345678'
+    await $H.post(`Authentication/SendVerificationSms?mobile=${mobile}`)
+    const login = await $H.post<{ token: string; userInfo: User }>(
+      `Authentication/VerifyCode?mobile=${mobile}&code=${DEMO_SMS_CODE}`,
+    )
+    expect(login.userInfo.token).toEqual(expect.any(String))
+    expect(login.userInfo.token).not.toBe(login.token)
+    token = login.token
+    store.commit('update', login.userInfo)
+    expect((await uploadImage(picture())).body).toMatchObject({ code: 200 })
+
+    store.commit('update', { guid: ME, displayName: '林晓峰' })
+    const seen = recordHeaders()
+    expect(await uploadImage(picture())).toMatchObject({ status: 401, body: { code: 401 } })
+    expect([seen[0].headers.get('token'), seen[0].headers.get('authorization')]).toEqual([null, null])
   })
 
   it('hands a non-JSON reply over as no body', async () => {
@@ -149,8 +174,9 @@ describe('the stand-in backend checks fields and headers', () => {
     ['common/file?uuid=1', 'Image', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 400, 400],
     ['common/file?uuid=1', 'file', () => ({ token: demoToken(ME) }), 401, 401],
     ['common/file', 'file', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 400, 400],
-    ['common/upload', 'file', () => ({ token: demoToken(ME) }), 200, 400],
+    ['common/upload', 'file', () => ({ token: legacyToken(ME) }), 200, 400],
     ['common/upload', 'Image', () => ({ authorization: `Bearer ${demoToken(ME)}` }), 401, 401],
+    ['common/upload', 'Image', () => ({ token: demoToken(ME) }), 401, 401],
   ])('POST %s with field %s is refused', async (path, field, headers, status, code) => {
     const res = await send(path, field, headers())
     expect(res.status).toBe(status)

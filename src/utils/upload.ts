@@ -1,8 +1,9 @@
-import { $H, currentToken } from '@/api'
+import { $H } from '@/api'
 import { isApiError, networkToast } from '@/api/client'
 import type { ApiResponse } from '@/api/types'
 import { $c, settings } from '@/config'
 import { http, isHttpError, type HttpProgress, type HttpResponse } from '@/platform/http'
+import { store } from '@/store'
 import { MediaSuffix } from './media'
 
 /** Reply of `common/file`. */
@@ -158,17 +159,18 @@ export async function uploadFile(
 
 /**
  * Stores a picture through the older `common/upload` (the circle editor's): the file in the form
- * field "Image", the token in a bare `token` header as that API generation reads it. The stored
- * address is `body.result.url`.
+ * field "Image". That API generation knows the user not by the sign-in token but by the `token`
+ * field of the user's own record, sent bare in a `token` header. The stored address is
+ * `body.result.url`.
  */
 export async function uploadImage(
   file: UploadSource,
   opts: UploadOptions = {},
 ): Promise<UploadReply<ApiResponse<LegacyUploadResult>>> {
+  // Always under the API root: the key never goes to another host.
   const url = `${$c.domain}common/upload`
-  const token = currentToken()
-  // The same origin rule as the bearer token: the header goes to our own server only.
-  const headers: Record<string, string> = token && $H.authHeaders(url).authorization ? { token } : {}
+  const key = store.state.userInfo.token
+  const headers: Record<string, string> = typeof key === 'string' && key !== '' ? { token: key } : {}
   return parseBody<ApiResponse<LegacyUploadResult>>(await send(url, 'Image', file, headers, opts))
 }
 

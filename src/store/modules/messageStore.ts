@@ -2,18 +2,10 @@ import type { Module } from 'vuex'
 import type { ApiClient } from '@/api/client'
 import type { ApiResponse } from '@/api/types'
 import { seg } from '@/api/paths'
+import type { ChatConv } from '@/types/chat'
 import type { RootState } from '../types'
 
-/** A conversation of the messages tab. */
-export interface ChatConv {
-  id: number | string
-  type?: number
-  title?: string
-  noReading?: number
-  vxChatConvPartiesList?: unknown[]
-  vxChatMessages?: unknown[]
-  [field: string]: unknown
-}
+export type { ChatConv } from '@/types/chat'
 
 export interface MessageState {
   allUnread: number

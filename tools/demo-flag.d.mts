@@ -1,0 +1,1 @@
+export declare function demoFromEnv(env: Record<string, string | undefined>): boolean
