@@ -8,7 +8,7 @@ import { openPage } from '@/utils/navigation'
 import { useMockServer } from '@mock/test-setup'
 import { faults } from '@mock/faults'
 import { GUID, demoToken } from '@mock/seed/users'
-import { mountPage } from './mountPage'
+import { holdReplies, mountPage } from './mountPage'
 
 useMockServer()
 
@@ -170,6 +170,16 @@ describe('what the page sends', () => {
     expect(page.requests.lines()).toEqual([])
   })
 
+  it('holdReplies keeps a reply back until released, and settle() does not wait for it', async () => {
+    const reply = holdReplies('user/userInfo')
+    const page = await mountPage(Probe, { route: '/pages/my/follow', query: { fetch: 'me' }, signedIn: true })
+    expect(page.requests.lines()).toEqual(['GET user/userInfo'])
+    expect([reply.count, page.wrapper.get('.name').text()]).toEqual([1, ''])
+    reply.release()
+    await page.settle()
+    expect(page.wrapper.get('.name').text()).toBe('林晓峰')
+  })
+
   it('settle() waits for a reply the stand-in holds back a little', async () => {
     faults.set('user/userInfo', { delay: 80 })
     const page = await mountPage(Probe, { route: '/pages/my/follow', query: { fetch: 'me' }, signedIn: true })
@@ -302,6 +312,9 @@ describe('between tests', () => {
     expect(openableRoute('/pages/my/fans')).toBeDefined()
     bindPage('/pages/my/fans', () => new Promise(() => undefined))
     page.wrapper.vm.open('/pages/my/fans')
+    // settle() does not wait out a page that never loads.
+    await page.settle()
+    expect(page.navigations).toEqual([])
     await expect(mountPage(Probe, { route: '/pages/my/follow' })).rejects.toThrow(/one page per test/)
   })
 

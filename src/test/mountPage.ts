@@ -29,8 +29,13 @@
  * - when the test ends: unmounts the host, closes every page, puts the bindings and the platform
  *   services back, unties the sign-in token. One page per test.
  *
+ * Also here: `holdReplies(path)` holds the stand-in's replies to one path until `release()`, to see
+ * the page while its request is on its way (call it before `mountPage` for the opening requests);
+ * `pages` binds a page of the test's own to another route (one whose code fails to load, say).
+ *
  * Drive it only through the handle's actions and the page's own controls; assert on what the page
- * draws, sends, toasts and opens rather than on its data.
+ * draws, sends, toasts and opens rather than on its data. A navigation of the page that never
+ * loads holds the handle's own actions as it would hold the app's, up to the load time-out.
  */
 import { onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -138,9 +143,10 @@ export interface MountedPage<Vm = ComponentPublicInstance> {
   /** Whether the page is on top of the stack now. */
   onTop(): boolean
   /**
-   * Lets the work under way finish: queued navigations, requests the stand-in is answering (a fault's
-   * delay of more than a second stays pending), promises and redraws. Under fake timers it runs only
-   * what is due now; advance the clock yourself.
+   * Lets the work under way finish: queued navigations, requests the stand-in is answering, promises
+   * and redraws. What takes longer than a second (a fault's long delay, a page that never loads, a
+   * reply held with `holdReplies`) stays pending. Under fake timers it runs only what is due now;
+   * advance the clock yourself.
    */
   settle(): Promise<void>
   /** Pulls the page down (routes with the refresh flag), then settles. */
@@ -318,13 +324,25 @@ export async function mountPage<T extends Component>(
   const settle = async (): Promise<void> => {
     const deadline = Date.now() + REQUEST_WAIT_MS
     let quiet = 0
-    while (quiet < 3) {
-      await pageStack.idle()
+    for (let round = 0; quiet < 3; round++) {
+      const fake = vi.isFakeTimers()
+      // A navigation whose page never loads holds the stack for its whole time-out: not waited for.
+      let stackIdle = false
+      const idle = pageStack.idle().then(() => {
+        stackIdle = true
+      })
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const pause = fake
+        ? tick()
+        : new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(0, deadline - Date.now()))))
+      await Promise.race([idle, pause])
+      clearTimeout(timer)
       await recorder.settled()
       await microtasks()
       await tick()
-      const waiting = !vi.isFakeTimers() && recorder.inFlight > 0 && Date.now() < deadline
-      quiet = waiting ? 0 : quiet + 1
+      const busy = !stackIdle || (!fake && recorder.inFlight > 0)
+      const givenUp = fake ? round >= 20 : Date.now() >= deadline
+      quiet = busy && !givenUp ? 0 : quiet + 1
     }
   }
 
