@@ -48,6 +48,7 @@ import {
   findRoute,
   openableRoute,
   PAGE_CONTEXT,
+  pageContextOf,
   pageStack,
   PageHost,
   routes,
@@ -362,7 +363,7 @@ export async function mountPage<T extends Component>(
   const frame = () =>
     ((entry.vm?.$el ?? null) as HTMLElement | null)?.closest?.<HTMLElement>('.q-page') ?? null
   const box = (): HTMLElement => {
-    const el = frame()?.querySelector<HTMLElement>('.q-page__body')
+    const el = entry.vm ? pageContextOf(entry.vm)?.scrollBox() : null
     if (!el) throw new Error('mountPage: the page is not drawn')
     // happy-dom lays nothing out: give the box a phone's height and a long page to scroll.
     if (el.clientHeight === 0) {
