@@ -13,6 +13,16 @@ async function openFixture(page: Page, hashPath = ''): Promise<void> {
   await top(page).first().waitFor()
 }
 
+/** Runs `script` in the page with `fx`, the framework's calls as the pages make them. */
+const fx = (page: Page, script: string) =>
+  page.evaluate(`(async (fx) => { ${script} })(window.fx)`) as Promise<unknown>
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { fx: { stack: { state: { stack: { url: string }[] } } } }
+    ).fx.stack.state.stack.map((e) => e.url),
+  )
+
 /** A real finger drag, so the pull-down control sees touch events as on a phone. */
 async function drag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
@@ -99,16 +109,21 @@ describeBrowser('page framework in a phone browser', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
   })
 
-  describe('history in step after quick sequences', () => {
-    const fx = (page: Page, script: string) =>
-      page.evaluate(`(async (fx) => { ${script} })(window.fx)`) as Promise<unknown>
-    const routes = (page: Page) =>
-      page.evaluate(() =>
-        (
-          window as unknown as { fx: { stack: { state: { stack: { url: string }[] } } } }
-        ).fx.stack.state.stack.map((e) => e.url),
-      )
+  it("closes a page's masked loading mark with the page, so the page below takes taps at once", async () => {
+    const page = phone.page()
+    await openFixture(page)
+    await fx(page, `await fx.navigateTo({ url: '/pages/user/mobile-verify' })`)
+    await top(page).locator('.fx-hang').click()
+    const loading = page.locator('.van-toast--loading:visible')
+    await expect.poll(() => loading.textContent()).toContain('验证中')
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+    await expect.poll(() => loading.count()).toBe(0)
+    await top(page).locator('.fx-inc').click({ timeout: 5000 })
+    expect(await top(page).locator('.fx-count').textContent()).toBe('计数 1')
+  })
 
+  describe('history in step after quick sequences', () => {
     it('restores the scroll offset of a covered page and of a tab page switched back to', async () => {
       const page = phone.page()
       await openFixture(page)
@@ -193,6 +208,34 @@ describeBrowser('page framework in a phone browser', () => {
         .toEqual(['/pages/home/index', '/pages/post/edit?id=1', '/pages/post/edit?id=2'])
       await page.goBack()
       await expect.poll(() => routes(page)).toEqual(['/pages/home/index', '/pages/post/edit?id=1'])
+    })
+
+    it.each([
+      ['a redirect', `fx.redirectTo({ url: '/pages/post/detail' }).catch(() => undefined)`, true],
+      [
+        'an open whose code then fails',
+        `fx.navigateTo({ url: '/pages/post/detail' }).catch(() => undefined)`,
+        false,
+      ],
+    ])('goes back two pages, not three, when the back is pressed twice behind %s', async (_n, start, ok) => {
+      const page = phone.page()
+      await openFixture(page)
+      await fx(page, `for (const id of [1, 2, 3]) await fx.navigateTo({ url: '/pages/post/edit?id=' + id })`)
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=3')
+      await fx(page, start)
+      await page.evaluate(() => {
+        history.back()
+        setTimeout(() => history.back(), 0)
+      })
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=1')
+      await fx(page, `fx.arrive(${ok})`)
+      await expect.poll(() => routes(page)).toEqual(['/pages/home/index', '/pages/post/edit?id=1'])
+      await expect.poll(() => hash(page)).toBe('#/pages/post/edit?id=1')
+      await expect.poll(() => top(page).locator('.fx-id').textContent()).toBe('编号 1')
+      // The next press still means one page back.
+      await page.goBack()
+      await expect.poll(() => routes(page)).toEqual(['/pages/home/index'])
+      await expect.poll(() => hash(page)).toBe('#/pages/home/index')
     })
 
     it("opens a typed address, and the browser's back returns to the page it was on", async () => {

@@ -1,15 +1,16 @@
 import type { App } from 'vue'
+import type { Store } from 'vuex'
 import { $H, $HComp } from '@/api'
 import { $c } from '@/config'
-import { store } from '@/store'
+import { store, type AppState } from '@/store'
 import { $bus } from '@/utils/bus'
 import { $f } from '@/utils/function'
 import { $u } from '@/utils/kit'
 import { date, timeFrom } from '@/utils/time'
 
-/** Puts the shared services within reach of every page and component. */
-export function installGlobals(app: App): void {
-  app.use(store)
+/** Puts the shared services within reach of every page and component (tests pass their own store). */
+export function installGlobals(app: App, appStore: Store<AppState> = store): void {
+  app.use(appStore)
   const g = app.config.globalProperties
   g.$H = $H
   g.$HComp = $HComp

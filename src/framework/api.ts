@@ -1,9 +1,11 @@
 import { PageStack, type PageEntry } from './stack'
+import { tieLoadingToPages } from './loading'
 import type { PageQuery } from './url'
 import type { ComponentPublicInstance } from 'vue'
 
 /** The app's one page stack. */
 export const pageStack = new PageStack()
+tieLoadingToPages(pageStack)
 
 export interface CurrentPage {
   /** Path without the leading slash, as the phone framework reports it (`pages/a/b`). */

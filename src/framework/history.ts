@@ -57,17 +57,23 @@ export function installHashHistory(stack: PageStack, win: Window = window): () =
       win.history.go(-n)
     })
 
+  // `depth` is where the browser stands. It runs ahead of the stack while back presses wait behind a
+  // page still loading: until the stack has caught up, its own changes (that page opening, a
+  // redirect) leave the history alone, and the waiting backs bring the two together.
   const sync = async (change: StackChange) => {
     const url = change.top.url
     switch (change.op) {
       case 'open':
+        if (depth < change.depth - 1) return
         depth += 1
         write('push', url, depth)
         break
       case 'redirect':
+        if (depth < change.depth) return
         write('replace', url, depth)
         break
       case 'back': {
+        if (depth <= change.depth) return
         const n = depth - change.depth
         depth = change.depth
         await goBack(n)
@@ -84,13 +90,16 @@ export function installHashHistory(stack: PageStack, win: Window = window): () =
     }
   }
 
+  const followHistory = (change: StackChange) => {
+    // More back presses are still waiting: the browser already stands further back.
+    if (change.op === 'back' && change.depth > depth) return
+    depth = change.depth
+    write('replace', change.top.url, depth)
+  }
+
   const off = stack.onChange((change) => {
-    if (change.fromHistory) {
-      depth = change.depth
-      tasks = tasks.then(() => write('replace', change.top.url, depth))
-      return
-    }
-    tasks = tasks.then(() => sync(change)).catch((err) => console.error('[history] sync failed', err))
+    const step = change.fromHistory ? followHistory : sync
+    tasks = tasks.then(() => step(change)).catch((err) => console.error('[history] sync failed', err))
   })
 
   const onPop = (ev: PopStateEvent) => {
@@ -102,8 +111,11 @@ export function installHashHistory(stack: PageStack, win: Window = window): () =
     const url = win.location.hash.slice(1) || '/'
     if (isOurs(ev.state, session)) {
       if (ev.state.depth < depth) {
-        const n = depth - ev.state.depth
-        void stack.navigateBack(n, { fromHistory: true }).catch(() => undefined)
+        // The browser now stands at that depth. The stack goes back to it when the call runs, which
+        // may be after a page still loading: a count taken now would be stale by then, and a second
+        // back pressed meanwhile would add its steps to the first's.
+        depth = ev.state.depth
+        void stack.navigateBack(1, { fromHistory: true, toDepth: depth }).catch(() => undefined)
         return
       }
       // Same depth and same page: nothing to do. Same depth, another page: a tab switched to from a

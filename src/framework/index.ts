@@ -2,7 +2,17 @@ export * from './routes'
 export { PAGES, type PageName, type PagePath } from './pageNames'
 export * from './url'
 export { bindPage, bindPages, openableRoute, unbindAllPages } from './pages'
-export { PageStack, NavigationError, type PageEntry, type StackChange } from './stack'
+export {
+  PageStack,
+  NavigationError,
+  PAGE_LOAD_TIMEOUT_MS,
+  type PageEntry,
+  type PageEventName,
+  type StackChange,
+  type StackOp,
+} from './stack'
+export { PAGE_CONTEXT, pageContextOf, usePageEvents, type PageContext } from './context'
+export { tieLoadingToPages } from './loading'
 export {
   pageStack,
   navigateTo,

@@ -24,6 +24,21 @@ export function unbindAllPages(): void {
   loaders.clear()
 }
 
+/** Leaves the route without a page, as in a build that does not have it. */
+export function unbindPage(path: string): void {
+  const route = findRoute(path)
+  if (route) loaders.delete(route.path)
+}
+
+/** Takes note of every binding; the function returned puts them back as they are now (tests). */
+export function snapshotBindings(): () => void {
+  const saved = new Map(loaders)
+  return () => {
+    loaders.clear()
+    for (const [path, loader] of saved) loaders.set(path, loader)
+  }
+}
+
 /** The route, if it is in the table and has a page bound to it. */
 export function openableRoute(path: string): RouteDef | undefined {
   const route = findRoute(path)

@@ -1,7 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import PageHost from './PageHost.vue'
-import { PageStack, NavigationError } from './stack'
+import { PageStack, NavigationError, PAGE_LOAD_TIMEOUT_MS } from './stack'
+import { usePageEvents, type PageContext } from './context'
 import { bindPages, unbindAllPages } from './pages'
 
 const log: string[] = []
@@ -280,5 +291,204 @@ describe('page frame', () => {
     scrollTo(300)
     scrollTo(1199)
     expect(reach).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('page context', () => {
+  let heard: string[] = []
+  let context: PageContext | null = null
+
+  /** Hears the page's events through the page context, from deep inside the page. */
+  const Deep = defineComponent({
+    name: 'Deep',
+    props: { tag: { type: String, default: 'deep' } },
+    mounted() {
+      const page = usePageEvents(this)
+      context = page
+      page?.onReachBottom(() => heard.push(`${this.tag} bottom`))
+      page?.onPullDownRefresh(() => heard.push(`${this.tag} refresh`))
+      page?.onPageScroll((e) => heard.push(`${this.tag} scroll ${e.scrollTop}`))
+      page?.onShow(() => heard.push(`${this.tag} show`))
+      page?.onHide(() => heard.push(`${this.tag} hide`))
+    },
+    render: () => h('span'),
+  })
+  /** A subscriber that fails on every event it hears. */
+  const Faulty = defineComponent({
+    name: 'Faulty',
+    mounted() {
+      const page = usePageEvents(this)
+      const fail = () => {
+        throw new Error('broken subscriber')
+      }
+      page?.onReachBottom(fail)
+      page?.onPullDownRefresh(fail)
+    },
+    render: () => h('i'),
+  })
+  const Wrapper = defineComponent({
+    name: 'Wrapper',
+    render() {
+      return h('section', this.$slots.default?.())
+    },
+  })
+  const ListPage = defineComponent({
+    name: 'ListPage',
+    data: () => ({ deep: true }),
+    onReachBottom() {
+      heard.push('page bottom')
+    },
+    onPullDownRefresh() {
+      heard.push('page refresh')
+    },
+    onShow() {
+      heard.push('page show')
+    },
+    onHide() {
+      heard.push('page hide')
+    },
+    render() {
+      return h('div', [h(Faulty), h(Wrapper, () => [h('div', [this.deep ? h(Deep) : null])])])
+    },
+  })
+
+  let errors: MockInstance<typeof console.error>
+  beforeAll(() => bindPages({ '/pages/event/rank-list': async () => ListPage }))
+  beforeEach(() => {
+    heard = []
+    context = null
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => errors.mockRestore())
+
+  const bodyOf = (path: string) => {
+    const body = root.querySelector<HTMLElement>(`[data-route="${path}"] .q-page__body`)!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    return body
+  }
+  const scroll = (body: HTMLElement, top: number) => {
+    body.scrollTop = top
+    body.dispatchEvent(new Event('scroll'))
+  }
+
+  it("tells a component nested anywhere in the page its page's events, after the page's own hooks", async () => {
+    await stack.navigateTo('/pages/event/rank-list')
+    const body = bodyOf('/pages/event/rank-list')
+    expect(context?.scrollBox()).toBe(body)
+    expect(context?.route.path).toBe('/pages/event/rank-list')
+    heard = []
+    scroll(body, 1200)
+    expect(stack.pullDownRefresh(stack.top!)).toBe(true)
+    await stack.navigateTo('/pages/news/detail')
+    await stack.navigateBack()
+    expect(heard).toEqual([
+      'deep scroll 1200',
+      'page bottom',
+      'deep bottom',
+      'page refresh',
+      'deep refresh',
+      'page hide',
+      'deep hide',
+      'page show',
+      'deep show',
+    ])
+    // The failing subscriber was reported, once per event, and stopped nobody.
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('subscriber failed'))).toHaveLength(2)
+  })
+
+  it('ends the subscriptions of a component that goes away, and of a page that closes', async () => {
+    await stack.navigateTo('/pages/event/rank-list')
+    const entry = stack.top!
+    const page = entry.vm as unknown as { deep: boolean }
+    page.deep = false
+    await nextTick()
+    heard = []
+    scroll(bodyOf('/pages/event/rank-list'), 1200)
+    stack.pullDownRefresh(entry)
+    expect(heard).toEqual(['page bottom', 'page refresh'])
+    await stack.navigateBack()
+    expect([...entry.listeners.values()].every((s) => s.size === 0)).toBe(true)
+  })
+
+  it("ends only its own page's pull-down spinner, and refuses a pull-down where the route has none", async () => {
+    await stack.navigateTo('/pages/event/index')
+    const covered = stack.top!
+    stack.setRefreshing(covered, true)
+    await stack.navigateTo('/pages/event/rank-list')
+    const top = stack.top!
+    stack.pullDownRefresh(top)
+    expect(top.refreshing).toBe(true)
+    context!.stopPullDownRefresh()
+    expect([top.refreshing, covered.refreshing]).toEqual([false, true])
+    await stack.navigateTo('/pages/news/detail')
+    expect(stack.pullDownRefresh(stack.top!)).toBe(false)
+    expect(stack.top!.refreshing).toBe(false)
+  })
+
+  it('is null outside a page', () => {
+    const w = createApp(Deep)
+    const el = document.createElement('div')
+    w.mount(el)
+    expect(context).toBeNull()
+    w.unmount()
+  })
+})
+
+describe('pages whose code never arrives', () => {
+  const never = () => new Promise<never>(() => undefined)
+
+  it('fail their navigation after a bounded wait, and the calls made after it go ahead', async () => {
+    const slow = new PageStack({ loadTimeoutMs: 30 })
+    const host = document.createElement('div')
+    document.body.append(host)
+    const other = createApp(PageHost, { stack: slow })
+    other.mount(host)
+    await slow.reLaunch('/pages/home/index')
+    bindPages({ '/pages/my/fans': never })
+    const hanging = slow.navigateTo('/pages/my/fans')
+    const next = slow.navigateTo('/pages/news/detail?id=2')
+    await expect(hanging).rejects.toThrow(/navigateTo:fail page \/pages\/my\/fans took longer than 30 ms/)
+    await next
+    expect(slow.state.stack.map((e) => e.url)).toEqual(['/pages/home/index', '/pages/news/detail?id=2'])
+    other.unmount()
+  })
+
+  it('still show the "no such page" page at a cold start', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const slow = new PageStack({ loadTimeoutMs: 30 })
+    const host = document.createElement('div')
+    document.body.append(host)
+    const other = createApp(PageHost, { stack: slow })
+    other.mount(host)
+    bindPages({ '/pages/my/fans': never })
+    await slow.reLaunch('/pages/my/fans')
+    await nextTick()
+    expect(host.textContent).toContain('页面不存在或暂未开放')
+    other.unmount()
+    errors.mockRestore()
+  })
+
+  it('wait the app-wide time-out by default', () => {
+    expect(PAGE_LOAD_TIMEOUT_MS).toBe(60_000)
+  })
+
+  it('are dropped by clear(), which closes every page at once', async () => {
+    let arrive: ((page: Component) => void) | undefined
+    bindPages({ '/pages/my/fans': () => new Promise<Component>((resolve) => (arrive = resolve)) })
+    await stack.navigateTo('/pages/news/detail')
+    const halfway = stack.navigateTo('/pages/my/fans')
+    const queued = stack.navigateTo('/pages/post/detail')
+    await vi.waitFor(() => expect(arrive).toBeDefined())
+    log.length = 0
+    stack.clear()
+    // The code arrives after all: the page it was for is no longer wanted.
+    arrive!(pages['/pages/dealer/index'])
+    await expect(halfway).rejects.toThrow(/navigateTo:fail cancelled/)
+    await expect(queued).rejects.toThrow(/navigateTo:fail cancelled/)
+    expect(log).toEqual(['news unload', 'home unload'])
+    expect(stack.depth).toBe(0)
+    await stack.reLaunch('/pages/news/detail?id=5')
+    expect(stack.state.stack.map((e) => e.url)).toEqual(['/pages/news/detail?id=5'])
   })
 })

@@ -23,6 +23,14 @@ export type HookName =
 
 export type StackOp = 'open' | 'redirect' | 'relaunch' | 'back' | 'switchTab'
 
+/** The page events that components inside a page can subscribe to, beside the page's own options. */
+export type PageEventName = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll'
+
+type Listener = (arg?: unknown) => void
+
+/** How long a page's code may take to arrive before its navigation fails (as the request time-out). */
+export const PAGE_LOAD_TIMEOUT_MS = 60_000
+
 export interface PageEntry {
   readonly key: number
   readonly route: RouteDef
@@ -41,6 +49,8 @@ export interface PageEntry {
   /** Settles once the page has been mounted (or at once when no host draws the stack). */
   ready: Promise<void>
   markReady: () => void
+  /** Subscribers to the page's events (components inside the page, through its page context). */
+  readonly listeners: Map<PageEventName, Set<Listener>>
 }
 
 export interface StackChange {
@@ -65,8 +75,68 @@ export interface NavOptions {
   fromHistory?: boolean
 }
 
+export interface BackOptions extends NavOptions {
+  /**
+   * Go back until the stack is this deep, counted when the call runs rather than when it is made:
+   * the browser's history says where it now stands, and calls queued behind a slow page must not
+   * add their steps up into one page too many.
+   */
+  toDepth?: number
+}
+
+export interface PageStackOptions {
+  /** ms a page's code may take to load; `PAGE_LOAD_TIMEOUT_MS` by default. */
+  loadTimeoutMs?: number
+}
+
 /** One page that Vue draws; pages are plain option records with lifecycle options. */
 type HookFn = (this: ComponentPublicInstance, arg?: unknown) => unknown
+
+/**
+ * Tells the page about an event: first its own lifecycle option, then every subscriber, each on its
+ * own so that one failing does not keep the event from the others.
+ */
+export function dispatchPageEvent(entry: PageEntry, name: PageEventName, arg?: unknown): void {
+  callHook(entry, name, arg)
+  const subscribers = entry.listeners.get(name)
+  if (!subscribers) return
+  for (const fn of [...subscribers]) {
+    try {
+      fn(arg)
+    } catch (err) {
+      console.error(`[page ${entry.route.path}] ${name} subscriber failed`, err)
+    }
+  }
+}
+
+/** Adds a subscriber to one of the page's events; returns the unsubscribe. */
+export function subscribePageEvent(entry: PageEntry, name: PageEventName, fn: Listener): () => void {
+  let subscribers = entry.listeners.get(name)
+  if (!subscribers) entry.listeners.set(name, (subscribers = new Set()))
+  // The same function subscribed twice is called twice and unsubscribed one at a time.
+  const own: Listener = (arg) => fn(arg)
+  subscribers.add(own)
+  return () => {
+    entry.listeners.get(name)?.delete(own)
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  if (!Number.isFinite(ms) || ms <= 0) return work
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms to load`)), ms)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err instanceof Error ? err : new Error(String(err)))
+      },
+    )
+  })
+}
 
 export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unknown {
   const vm = entry.vm
@@ -98,6 +168,14 @@ export class PageStack {
   private nextKey = 1
   private queue: Promise<unknown> = Promise.resolve()
   private listeners = new Set<(change: StackChange) => void>()
+  private leaveListeners = new Set<(entry: PageEntry) => void>()
+  /** Bumped by `clear`: calls made before it are dropped, even those halfway through. */
+  private epoch = 0
+  private readonly loadTimeoutMs: number
+
+  constructor(options: PageStackOptions = {}) {
+    this.loadTimeoutMs = options.loadTimeoutMs ?? PAGE_LOAD_TIMEOUT_MS
+  }
 
   get top(): PageEntry | undefined {
     return this.state.stack[this.state.stack.length - 1]
@@ -118,13 +196,24 @@ export class PageStack {
     return () => this.listeners.delete(fn)
   }
 
+  /** Called whenever a page goes out of sight: covered, switched away from, or closed. */
+  onPageLeave(fn: (entry: PageEntry) => void): () => void {
+    this.leaveListeners.add(fn)
+    return () => this.leaveListeners.delete(fn)
+  }
+
+  /** Settles once every call made so far has run. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   // ---- operations -------------------------------------------------------------------------
 
   navigateTo(url: string, opts: NavOptions = {}): Promise<void> {
-    return this.run('navigateTo', async () => {
+    return this.run('navigateTo', async (epoch) => {
       const { route, parsed } = this.resolve('navigateTo', url)
       if (route.tab) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
-      const entry = await this.create(route, url, parsed.query, 'slide')
+      const entry = await this.create(epoch, route, url, parsed.query, 'slide')
       const below = this.top
       if (below) this.hide(below)
       this.setStack([...this.state.stack, entry])
@@ -134,10 +223,10 @@ export class PageStack {
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.run('redirectTo', async () => {
+    return this.run('redirectTo', async (epoch) => {
       const { route, parsed } = this.resolve('redirectTo', url)
       if (route.tab) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
-      const entry = await this.create(route, url, parsed.query, 'none')
+      const entry = await this.create(epoch, route, url, parsed.query, 'none')
       const old = this.top
       if (old) {
         if (old.route.tab) this.hide(old)
@@ -150,7 +239,7 @@ export class PageStack {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.run('reLaunch', async () => {
+    return this.run('reLaunch', async (epoch) => {
       let route: RouteDef
       let query: PageQuery
       let component: Component | undefined
@@ -169,13 +258,13 @@ export class PageStack {
       }
       let entry: PageEntry
       try {
-        entry = await this.create(route, url, query, 'none', component)
+        entry = await this.create(epoch, route, url, query, 'none', component)
       } catch (err) {
-        // The first page's code could not be fetched (a chunk gone after a deploy, no network):
-        // a page with a way home beats a blank app.
-        if (this.depth > 0) throw err
+        // The first page's code could not be fetched (a chunk gone after a deploy, no network, a
+        // load that never ends): a page with a way home beats a blank app.
+        if (this.depth > 0 || epoch !== this.epoch) throw err
         console.error(`[page ${route.path}] could not be loaded`, err)
-        entry = await this.create({ ...route, title: '页面不存在' }, url, query, 'none', NotFound)
+        entry = await this.create(epoch, { ...route, title: '页面不存在' }, url, query, 'none', NotFound)
       }
       for (const e of [...this.state.stack].reverse()) if (!e.route.tab) this.unload(e)
       for (const t of [...this.state.tabs].reverse()) this.unload(t)
@@ -187,13 +276,13 @@ export class PageStack {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.run('switchTab', async () => {
+    return this.run('switchTab', async (epoch) => {
       const { route } = this.resolve('switchTab', url)
       if (!route.tab) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
       let entry = this.state.tabs.find((t) => t.route.path === route.path)
       const created = !entry
       // Query strings are ignored when switching tabs, as on the phone.
-      if (!entry) entry = await this.create(route, route.path, {}, 'none')
+      if (!entry) entry = await this.create(epoch, route, route.path, {}, 'none')
       const old = this.top
       for (const e of [...this.state.stack].reverse()) if (!e.route.tab) this.unload(e)
       if (old && old.route.tab && old !== entry) this.hide(old)
@@ -205,9 +294,14 @@ export class PageStack {
     })
   }
 
-  navigateBack(delta = 1, opts: NavOptions = {}): Promise<void> {
+  navigateBack(delta = 1, opts: BackOptions = {}): Promise<void> {
     return this.run('navigateBack', async () => {
-      const n = Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1))
+      const { toDepth } = opts
+      if (toDepth !== undefined && this.depth <= Math.max(1, toDepth)) return
+      const n =
+        toDepth !== undefined
+          ? this.depth - Math.max(1, Math.floor(toDepth))
+          : Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1))
       if (this.depth <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page')
       const count = Math.min(n, this.depth - 1)
       const closing = this.state.stack.slice(-count).reverse()
@@ -287,6 +381,30 @@ export class PageStack {
     for (const entry of this.alive) if (entry.refreshing) entry.refreshing = false
   }
 
+  /**
+   * The user pulled the page down: the spinner shows and the page (and its subscribers) refresh.
+   * Refused (false) on a route without the refresh flag, which draws no pull-down.
+   */
+  pullDownRefresh(entry: PageEntry): boolean {
+    if (!entry.route.refresh || entry.unloaded) return false
+    entry.refreshing = true
+    dispatchPageEvent(entry, 'onPullDownRefresh')
+    return true
+  }
+
+  /**
+   * Closes every page at once, calling their `onUnload`, and drops the calls still waiting or
+   * halfway through (a page whose code never arrives). For a host going away for good, and tests.
+   */
+  clear(): void {
+    this.epoch++
+    this.queue = Promise.resolve()
+    for (const e of [...this.state.stack].reverse()) if (!e.route.tab) this.unload(e)
+    for (const t of [...this.state.tabs].reverse()) this.unload(t)
+    this.state.tabs = []
+    this.setStack([])
+  }
+
   setNavigationBarTitle(title: string): void {
     const top = this.top
     if (top) top.title = title
@@ -294,8 +412,13 @@ export class PageStack {
 
   // ---- internals -----------------------------------------------------------------------------
 
-  private run(name: string, op: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(op, op)
+  private run(name: string, op: (epoch: number) => Promise<void>): Promise<void> {
+    const epoch = this.epoch
+    const guarded = () => {
+      if (epoch !== this.epoch) throw new NavigationError(`${name}:fail cancelled`)
+      return op(epoch)
+    }
+    const next = this.queue.then(guarded, guarded)
     this.queue = next.catch(() => undefined)
     return next.catch((err: unknown) => {
       if (err instanceof NavigationError) throw err
@@ -311,13 +434,17 @@ export class PageStack {
   }
 
   private async create(
+    epoch: number,
     route: RouteDef,
     url: string,
     query: PageQuery,
     enter: PageEntry['enter'],
     component?: Component,
   ): Promise<PageEntry> {
-    const comp = component ?? (await loadPage(route))
+    // A page whose code never arrives (a request the network holds forever) would hold every later
+    // navigation behind it: the wait is bounded, and the call then fails like any failed load.
+    const comp = component ?? (await withTimeout(loadPage(route), this.loadTimeoutMs, `page ${route.path}`))
+    if (epoch !== this.epoch) throw new Error('cancelled')
     let markReady!: () => void
     const ready = new Promise<void>((resolve) => (markReady = resolve))
     const entry = reactive({
@@ -336,6 +463,7 @@ export class PageStack {
       unloaded: false,
       ready,
       markReady,
+      listeners: markRaw(new Map()),
     }) as PageEntry
     if (!this.hostAttached) markReady()
     return entry
@@ -352,16 +480,18 @@ export class PageStack {
   private show(entry: PageEntry): void {
     if (entry.shown || !entry.vm || entry.unloaded) return
     entry.shown = true
-    callHook(entry, 'onShow')
+    dispatchPageEvent(entry, 'onShow')
   }
 
   private hide(entry: PageEntry): void {
     // Covered before its opening animation ended, the page never sees animationend (it is not
     // displayed): without this its opening would play again when it comes back on top.
     entry.enter = 'none'
+    // Told even before its first show: a page covered while it loads leaves sight all the same.
+    this.left(entry)
     if (!entry.shown) return
     entry.shown = false
-    callHook(entry, 'onHide')
+    dispatchPageEvent(entry, 'onHide')
   }
 
   private unload(entry: PageEntry): void {
@@ -369,7 +499,19 @@ export class PageStack {
     entry.unloaded = true
     entry.shown = false
     if (entry.vm) callHook(entry, 'onUnload')
+    this.left(entry)
+    entry.listeners.clear()
     entry.markReady()
+  }
+
+  private left(entry: PageEntry): void {
+    for (const fn of this.leaveListeners) {
+      try {
+        fn(entry)
+      } catch (err) {
+        console.error('[stack] page-leave listener failed', err)
+      }
+    }
   }
 
   private emit(change: StackChange): void {

@@ -1,6 +1,17 @@
-import { afterEach, describe, it, expect } from 'vitest'
+import { afterEach, beforeEach, describe, it, expect } from 'vitest'
 import { closeDialog } from 'vant'
-import { closeAllToasts, createFakeFeedback, createWebFeedback, type ModalResult } from './feedback'
+import {
+  closeAllToasts,
+  closeLoadingOf,
+  createFakeFeedback,
+  createWebFeedback,
+  feedback,
+  resetFeedbackImpl,
+  setLoadingOwner,
+  useFeedbackImpl,
+  type FakeFeedback,
+  type ModalResult,
+} from './feedback'
 
 // Vue's transitions finish on the next frames in happy-dom; a short real wait lets them settle.
 const settle = () => new Promise((r) => setTimeout(r, 40))
@@ -131,5 +142,56 @@ describe('createFakeFeedback', () => {
       ['退出登录？', true, '确定'],
       ['再问一次', false, '确定'],
     ])
+  })
+})
+
+describe('loading marks and their owners', () => {
+  let fake: FakeFeedback
+  let owner: unknown
+  let untie: () => void
+  beforeEach(() => {
+    fake = createFakeFeedback()
+    useFeedbackImpl(fake)
+    owner = 'page A'
+    untie = setLoadingOwner(() => owner)
+  })
+  afterEach(() => {
+    untie()
+    resetFeedbackImpl()
+  })
+
+  it('closes a mark when its owner leaves, and leaves the marks of other owners alone', () => {
+    feedback.showLoading({ title: '发布中', mask: true })
+    closeLoadingOf('page B')
+    closeLoadingOf(undefined)
+    expect(fake.loadingTitle).toBe('发布中')
+    closeLoadingOf('page A')
+    expect(fake.loadingVisible).toBe(false)
+  })
+
+  it('a mark closed late leaves the mark another page shows by then', () => {
+    const first = feedback.showLoading({ title: '发布中', mask: true })
+    closeLoadingOf('page A')
+    owner = 'page B'
+    const second = feedback.showLoading({ title: '验证中', mask: true })
+    first.close()
+    expect(fake.loadingTitle).toBe('验证中')
+    second.close()
+    expect(fake.loadingVisible).toBe(false)
+  })
+
+  it('without an owner hook, a mark belongs to nobody and closes only by hand', () => {
+    untie()
+    const mark = feedback.showLoading({ title: '加载中' })
+    closeLoadingOf('page A')
+    expect(fake.loadingVisible).toBe(true)
+    mark.close()
+    expect(fake.loadingVisible).toBe(false)
+  })
+
+  it('hideLoading still closes whatever mark shows', () => {
+    feedback.showLoading({ title: '上传头像中', mask: true })
+    feedback.hideLoading()
+    expect(fake.loadingVisible).toBe(false)
   })
 })

@@ -212,8 +212,73 @@ export function closeAllToasts(): void {
   closeToast(true)
 }
 
-const service = createService<FeedbackService>(createWebFeedback)
+/** One loading mark as shown; closing it does nothing once another mark has replaced it. */
+export interface LoadingHandle {
+  close(): void
+}
 
-export const feedback: FeedbackService = service.facade
-export const useFeedbackImpl = service.use
-export const resetFeedbackImpl = service.reset
+/** The app's feedback: as the service, with each loading mark tied to the page that showed it. */
+export interface Feedback extends FeedbackService {
+  showLoading(opts?: LoadingOptions): LoadingHandle
+}
+
+const service = createService<FeedbackService>(createWebFeedback)
+const impl = service.facade
+
+/** The mark showing now and the owner it was shown for. */
+let shown: { owner: unknown } | undefined
+let ownerSource: () => unknown = () => undefined
+
+/**
+ * Names the owner of each loading mark as it is shown: the page framework answers with the page on
+ * top, so that the mark can close with that page (see `closeLoadingOf`). Kept as a hook so the
+ * platform layer knows nothing of pages. Returns a function that removes it.
+ */
+export function setLoadingOwner(source: () => unknown): () => void {
+  ownerSource = source
+  return () => {
+    if (ownerSource === source) ownerSource = () => undefined
+  }
+}
+
+/**
+ * Closes the loading mark if `owner` showed it. A masked mark whose page was closed or covered
+ * while its request hung would otherwise sit over the next page and take its taps.
+ */
+export function closeLoadingOf(owner: unknown): void {
+  if (owner === undefined || !shown || shown.owner !== owner) return
+  shown = undefined
+  impl.hideLoading()
+}
+
+export const feedback: Feedback = {
+  toast: (title, opts) => impl.toast(title, opts),
+  showLoading(opts) {
+    const mark = { owner: ownerSource() }
+    shown = mark
+    impl.showLoading(opts)
+    return {
+      close() {
+        // The page's request ended after its mark was closed and another page showed its own.
+        if (shown !== mark) return
+        shown = undefined
+        impl.hideLoading()
+      },
+    }
+  },
+  hideLoading() {
+    shown = undefined
+    impl.hideLoading()
+  },
+  modal: (opts) => impl.modal(opts),
+}
+
+export function useFeedbackImpl(next: FeedbackService): void {
+  shown = undefined
+  service.use(next)
+}
+
+export function resetFeedbackImpl(): void {
+  shown = undefined
+  service.reset()
+}

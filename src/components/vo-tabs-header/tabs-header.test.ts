@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import TabsHeader from './tabs-header.vue'
 import { offsetInScroller } from './tabs'
 import { createFakeDevice, resetDeviceImpl, useDeviceImpl } from '@/platform/device'
+import { PAGE_CONTEXT, type PageContext } from '@/framework'
 
 beforeEach(() => useDeviceImpl(createFakeDevice({ statusBarHeight: 24 })))
 afterEach(() => resetDeviceImpl())
@@ -143,6 +144,24 @@ describe('vo-tabs-header ceiling', () => {
       }
     },
   )
+
+  it("inside a page, takes its pin point from the page's scroll box", async () => {
+    // The box starts 50 px down the screen and is scrolled by 300: the header lies 130 px down the
+    // page's content, so it pins beyond 230 (measured from the screen it would be -20).
+    const box = document.createElement('div')
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(rect(50))
+    Object.defineProperty(box, 'scrollTop', { value: 300 })
+    const page = { scrollBox: () => box } as unknown as PageContext
+    const w = mount(TabsHeader, {
+      props: { tabList: tabs, automaticCeiling: true, isSpace: false },
+      global: { provide: { [PAGE_CONTEXT as symbol]: page } },
+    })
+    vi.spyOn(w.get('.vo-tabs-header__anchor').element, 'getBoundingClientRect').mockReturnValue(rect(-120))
+    await w.setProps({ scrollTop: 230 })
+    expect(bar(w).style.position).toBe('sticky')
+    await w.setProps({ scrollTop: 231 })
+    expect(bar(w).style.position).toBe('fixed')
+  })
 
   it('releases a pinned header when automatic ceiling is switched off', async () => {
     const { w } = ceilingHeader({ position: 'relative' })

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { useMockServer } from '@mock/test-setup'
 import { server } from '@mock/server'
@@ -7,99 +6,60 @@ import { faults, type Fault } from '@mock/faults'
 import { db, findUser } from '@mock/db'
 import { GUID, demoToken } from '@mock/seed/users'
 import { ALREADY_SIGNED_IN, SIGN_IN_POINTS } from '@mock/handlers/user'
-import { $H, bindTokenSource, resetNetworkToast } from '@/api'
 import { NETWORK_ERROR_TEXT } from '@/api/client'
 import { $c } from '@/config'
-import { bindPage } from '@/framework'
-import { unbindAllPages } from '@/framework/pages'
-import {
-  createFakeFeedback,
-  resetFeedbackImpl,
-  useFeedbackImpl,
-  type FakeFeedback,
-} from '@/platform/feedback'
-import { createMemoryStorage } from '@/platform/storage'
-import { createAppStore } from '@/store'
+import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
 import type { User } from '@/types/user'
 import { COMING_SOON } from './account'
 import defaultAvatar from '@/static/my/avatar-default.svg'
 import defaultBackground from '@/static/my/background-default.svg'
 import My, { CELLS, EDIT_PATH, LOGIN_PATH } from './my.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
-vi.mock('@/framework', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework')>()),
-  navigateTo: nav.navigateTo,
-}))
-
 useMockServer()
 
-const LIN = GUID.linXiaofeng
-let fb: FakeFeedback
-let seen: string[]
-
-beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedbackImpl(fb)
-  resetNetworkToast()
-  seen = []
-  server.events.on('request:start', ({ request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname.replace(new URL($c.domain).pathname, '')}`)
-  })
-})
 afterEach(() => {
   vi.useRealTimers()
-  server.events.removeAllListeners()
-  resetFeedbackImpl()
-  bindTokenSource(() => undefined)
-  unbindAllPages()
-  nav.navigateTo.mockClear()
 })
 
-/** A stored sign-in as start-up restores it: the record as it was when last saved. */
-function signedIn(guid: string, record: Partial<User> = {}) {
-  const row = findUser(db, guid)!
-  return {
-    hasLogin: true,
-    token: demoToken(guid),
-    userInfo: { guid, displayName: row.displayName, hasSignedInToday: row.hasSignedInToday, ...record },
+const LIN = GUID.linXiaofeng
+const ROUTE = '/pages/my/my'
+
+/** The my tab opened as the app opens it (onLoad, onShow: the user/userInfo refresh). */
+async function open(options: Omit<MountPageOptions, 'route'> = {}) {
+  const page = await mountPage(My, { route: ROUTE, stubs: { voTabbar: true }, ...options })
+  const w = page.wrapper
+  const counts = () => w.findAll('.my__count-num').map((n) => Number(n.text()))
+  const name = () => w.find('.my__name').text()
+  const tap = async (selector: string) => {
+    await w.get(selector).trigger('click')
+    await page.settle()
   }
+  return { ...page, w, counts, name, tap }
 }
 
-function setup(stored: Record<string, unknown> = {}) {
-  const store = createAppStore({ storage: createMemoryStorage(stored), socket: { connect() {}, close() {} } })
-  bindTokenSource(() => store.state.token || undefined)
-  const wrapper = mount(My, {
-    global: { plugins: [store], mocks: { $H }, stubs: { voTabbar: true } },
-  })
-  const show = async () => {
-    ;(wrapper.vm.$options as { onShow: (this: unknown) => void }).onShow.call(wrapper.vm)
-    await vi.waitFor(() => expect((wrapper.vm as unknown as { loading: boolean }).loading).toBe(false))
-    await flushPromises()
-  }
-  const counts = () => wrapper.findAll('.my__count-num').map((n) => Number(n.text()))
-  const name = () => wrapper.find('.my__name').text()
-  return { store, wrapper, show, counts, name }
-}
+/** The record start-up restores for a seeded user, with `over` laid on it (what the harness stores). */
+const storedRecord = (guid: string, over: Partial<User> = {}): User => ({ ...findUser(db, guid)!, ...over })
 
 const fans = (guid: string) => db.follows.filter((f) => f.followee === guid).length
 const follows = (guid: string) => db.follows.filter((f) => f.follower === guid).length
 
 describe('the signed-in tab', () => {
   it('draws the stored user at once, then the fresh record from user/userInfo on show', async () => {
-    const s = setup(signedIn(LIN, { followCount: 1 }))
+    const reply = holdReplies('user/userInfo')
+    const s = await open({ signedIn: true, user: { followCount: 1 } })
     expect(s.name()).toBe('林晓峰')
     expect(s.counts()[0]).toBe(1)
-    await s.show()
-    expect(seen).toEqual(['GET user/userInfo'])
+    reply.release()
+    await s.settle()
+    expect(s.requests.lines()).toEqual(['GET user/userInfo'])
     const row = findUser(db, LIN)!
     expect(s.counts()).toEqual([follows(LIN), fans(LIN), row.postCount, 2680])
-    expect(s.wrapper.find('.my__level').text()).toBe('等级：5')
-    expect(s.wrapper.find('[data-testid="my-vip"]').text()).toBe('vip会员')
-    expect(s.wrapper.find('.my__avatar img').attributes('src')).toBe(row.avatar)
+    expect(s.w.find('.my__level').text()).toBe('等级：5')
+    expect(s.w.find('[data-testid="my-vip"]').text()).toBe('vip会员')
+    expect(s.w.find('.my__avatar img').attributes('src')).toBe(row.avatar)
     expect(s.store.state.userInfo).toMatchObject({ guid: LIN, mobile: '13800001001', score: 2680 })
-    expect(s.wrapper.find('[data-testid="my-sign-btn"]').text()).toBe('立即签到')
-    expect(s.wrapper.findComponent({ name: 'vo-tabbar' }).props('active')).toBe(4)
+    expect(s.w.find('[data-testid="my-sign-btn"]').text()).toBe('立即签到')
+    expect(s.w.findComponent({ name: 'vo-tabbar' }).props('active')).toBe(4)
   })
 
   it.each<[string, Partial<User>, string, boolean, boolean]>([
@@ -110,49 +70,54 @@ describe('the signed-in tab', () => {
     ['VIP as the server’s 1', { level: 3, is_vip: 1 }, '等级：3', true, false],
     ['not VIP as 0', { level: 3, is_vip: 0 }, '等级：3', false, false],
     ['an official account', { level: 9, type: 1 }, '等级：9', false, true],
-  ])('%s', (_n, record, level, vip, official) => {
-    const s = setup(signedIn(LIN, { is_vip: false, type: 0, ...record }))
-    expect(s.wrapper.find('.my__level').text()).toBe(level)
-    expect(s.wrapper.find('.my__mark--vip').exists()).toBe(vip)
-    expect(s.wrapper.find('.my__mark--official').exists()).toBe(official)
+  ])('%s', async (_n, record, level, vip, official) => {
+    // The stored record, drawn while the refresh is still on its way.
+    holdReplies('user/userInfo')
+    const s = await open({ signedIn: true, user: { is_vip: false, type: 0, ...record } })
+    expect(s.w.find('.my__level').text()).toBe(level)
+    expect(s.w.find('.my__mark--vip').exists()).toBe(vip)
+    expect(s.w.find('.my__mark--official').exists()).toBe(official)
   })
 
   it('shows the default pictures for a user who has none', async () => {
-    const s = setup(signedIn(GUID.newcomer))
-    await s.show()
-    expect(s.wrapper.find('.my__avatar img').attributes('src')).toBe(defaultAvatar)
-    expect(s.wrapper.find('.my__bg').attributes('src')).toBe(defaultBackground)
+    const s = await open({ signedIn: GUID.newcomer })
+    expect(s.w.find('.my__avatar img').attributes('src')).toBe(defaultAvatar)
+    expect(s.w.find('.my__bg').attributes('src')).toBe(defaultBackground)
     expect(s.name()).toBe('未设置昵称')
   })
 })
 
 describe('the daily sign-in', () => {
   it('turns into "已签到" with the new points, without another user/userInfo', async () => {
-    const s = setup(signedIn(LIN))
-    await s.show()
-    await s.wrapper.get('[data-testid="my-sign-btn"]').trigger('click')
-    await vi.waitFor(() => expect(s.wrapper.find('[data-testid="my-signed"]').exists()).toBe(true))
+    const s = await open({ signedIn: true })
+    await s.tap('[data-testid="my-sign-btn"]')
+    expect(s.w.find('[data-testid="my-signed"]').exists()).toBe(true)
     expect(s.counts()[3]).toBe(2680 + SIGN_IN_POINTS)
     expect(s.store.state.userInfo).toMatchObject({ hasSignedInToday: true, score: 2680 + SIGN_IN_POINTS })
-    expect(seen).toEqual(['GET user/userInfo', 'POST user/users/me/signin'])
-    expect(fb.toasts.map((t) => t.title)).toEqual(['签到成功'])
+    expect(s.requests.lines()).toEqual(['GET user/userInfo', 'POST user/users/me/signin'])
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual(['签到成功'])
   })
 
   it('sends one sign-in for a double tap', async () => {
-    const s = setup(signedIn(LIN))
-    const btn = s.wrapper.get('[data-testid="my-sign-btn"]')
+    const s = await open({ signedIn: true })
+    const btn = s.w.get('[data-testid="my-sign-btn"]')
     await btn.trigger('click')
     await btn.trigger('click')
-    await vi.waitFor(() => expect(s.wrapper.find('[data-testid="my-signed"]').exists()).toBe(true))
-    expect(seen.filter((r) => r === 'POST user/users/me/signin')).toHaveLength(1)
+    await s.settle()
+    expect(s.w.find('[data-testid="my-signed"]').exists()).toBe(true)
+    expect(s.requests.lines().filter((r) => r === 'POST user/users/me/signin')).toHaveLength(1)
   })
 
   it('a second sign-in the same day says so and lets the card catch up with the server', async () => {
-    // Signed in today on another phone; this one still holds yesterday's record.
-    const s = setup(signedIn(GUID.chenYutong, { hasSignedInToday: false }))
-    await s.wrapper.get('[data-testid="my-sign-btn"]').trigger('click')
-    await vi.waitFor(() => expect(s.wrapper.find('[data-testid="my-signed"]').exists()).toBe(true))
-    expect(fb.toasts.map((t) => t.title)).toEqual([ALREADY_SIGNED_IN])
+    // Signed in today on another phone; this one still holds yesterday's record, and the user taps
+    // before the tab's refresh has come back.
+    const reply = holdReplies('user/userInfo')
+    const s = await open({ signedIn: GUID.chenYutong, user: { hasSignedInToday: false } })
+    await s.tap('[data-testid="my-sign-btn"]')
+    reply.release()
+    await s.settle()
+    expect(s.w.find('[data-testid="my-signed"]').exists()).toBe(true)
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([ALREADY_SIGNED_IN])
     expect(findUser(db, GUID.chenYutong)?.score).toBe(1540)
     expect(s.counts()[3]).toBe(1540)
   })
@@ -164,14 +129,11 @@ describe('the daily sign-in', () => {
   ])('%s leaves "立即签到" and the record as they were, with one toast', async (_n, fault, toast) => {
     faults.set('user/users/me/signin', fault)
     faults.set('user/userInfo', { ...fault })
-    const s = setup(signedIn(LIN, { score: 2680 }))
-    const before = { ...s.store.state.userInfo }
-    await s.wrapper.get('[data-testid="my-sign-btn"]').trigger('click')
-    await vi.waitFor(() => expect(fb.toasts.length).toBeGreaterThan(0))
-    await flushPromises()
-    expect(fb.toasts.map((t) => t.title)).toEqual([toast])
-    expect(s.store.state.userInfo).toEqual(before)
-    expect(s.wrapper.find('[data-testid="my-sign-btn"]').exists()).toBe(true)
+    const s = await open({ signedIn: true, user: { score: 2680 } })
+    await s.tap('[data-testid="my-sign-btn"]')
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([toast])
+    expect(s.store.state.userInfo).toEqual(storedRecord(LIN, { score: 2680 }))
+    expect(s.w.find('[data-testid="my-sign-btn"]').exists()).toBe(true)
   })
 })
 
@@ -191,74 +153,75 @@ describe('user/userInfo replies that may not replace the record', () => {
     if ('body' in reply)
       server.use(mswHttp.get(`${$c.domain}user/userInfo`, () => HttpResponse.json(reply.body)))
     else faults.set('user/userInfo', reply)
-    const s = setup(signedIn(LIN, { score: 2000, followCount: 3 }))
-    const before = { ...s.store.state.userInfo }
-    await s.show()
-    expect(s.store.state.userInfo).toEqual(before)
+    const stored = { score: 2000, followCount: 3, fanCount: 0, postCount: 0 }
+    const s = await open({ signedIn: true, user: stored })
+    expect(s.requests.lines()).toEqual(['GET user/userInfo'])
+    expect(s.store.state.userInfo).toEqual(storedRecord(LIN, stored))
+    expect(s.storage.get('userInfo')).toEqual(storedRecord(LIN, stored))
     expect(s.counts()).toEqual([3, 0, 0, 2000])
     expect(s.name()).toBe('林晓峰')
-    expect(fb.toasts.map((t) => t.title)).toEqual('networkError' in reply ? [NETWORK_ERROR_TEXT] : [])
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual('networkError' in reply ? [NETWORK_ERROR_TEXT] : [])
   })
 
   it('gives up after 60 s without an answer and keeps what it shows', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     faults.set('user/userInfo', { delay: 120_000 })
-    const s = setup(signedIn(LIN, { score: 2000 }))
-    ;(s.wrapper.vm.$options as { onShow: (this: unknown) => void }).onShow.call(s.wrapper.vm)
+    const s = await open({ signedIn: true, user: { score: 2000 } })
+    expect(s.feedback.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(60_000)
-    await vi.waitFor(() => expect(fb.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]))
+    await s.settle()
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT])
     expect(s.counts()[3]).toBe(2000)
   })
 })
 
 describe('signed out', () => {
   it('shows "登录/注册", counts of 0 and no sign-in card, and asks the server nothing', async () => {
-    const s = setup()
+    const s = await open()
     await s.show()
-    expect(seen).toEqual([])
-    expect(s.wrapper.find('[data-testid="my-login"]').text()).toContain('登录/注册')
-    expect(s.wrapper.find('[data-testid="my-head"]').exists()).toBe(false)
-    expect(s.wrapper.find('[data-testid="my-sign"]').exists()).toBe(false)
+    expect(s.requests.lines()).toEqual([])
+    expect(s.w.find('[data-testid="my-login"]').text()).toContain('登录/注册')
+    expect(s.w.find('[data-testid="my-head"]').exists()).toBe(false)
+    expect(s.w.find('[data-testid="my-sign"]').exists()).toBe(false)
     expect(s.counts()).toEqual([0, 0, 0, 0])
   })
 
   it('opens the sign-in page from the header', async () => {
-    bindPage(LOGIN_PATH, () => Promise.resolve({}))
-    const s = setup()
-    await s.wrapper.get('[data-testid="my-login"]').trigger('click')
-    expect(nav.navigateTo.mock.calls).toEqual([[{ url: LOGIN_PATH }]])
+    const s = await open()
+    await s.tap('[data-testid="my-login"]')
+    expect(s.navigations).toEqual([{ op: 'open', url: LOGIN_PATH }])
   })
 
   it('keeps nothing of the earlier user after a sign-out, nor after someone else signs in', async () => {
-    const s = setup(signedIn(LIN))
-    await s.show()
-    await s.wrapper.get('[data-testid="my-sign-btn"]').trigger('click')
-    await vi.waitFor(() => expect(s.wrapper.find('[data-testid="my-signed"]').exists()).toBe(true))
+    const s = await open({ signedIn: true })
+    await s.tap('[data-testid="my-sign-btn"]')
+    expect(s.w.find('[data-testid="my-signed"]').exists()).toBe(true)
     const lin = findUser(db, LIN)!
     s.store.commit('logout')
     await s.show()
-    const html = s.wrapper.html()
+    const html = s.w.html()
     for (const trace of ['林晓峰', lin.avatar, lin.background, 'vip会员', '已签到', '等级'])
       expect(html, trace).not.toContain(trace)
     expect(s.counts()).toEqual([0, 0, 0, 0])
-    expect(seen).toEqual(['GET user/userInfo', 'POST user/users/me/signin'])
+    expect(s.requests.lines()).toEqual(['GET user/userInfo', 'POST user/users/me/signin'])
 
     s.store.commit('login', { token: demoToken(GUID.zhouRuoxi), userInfo: { guid: GUID.zhouRuoxi } })
-    await flushPromises()
-    expect(s.wrapper.html()).not.toContain('林晓峰')
+    await s.settle()
+    expect(s.w.html()).not.toContain('林晓峰')
     await s.show()
     expect(s.name()).toBe('周若溪')
   })
 
   it('drops a reply that arrives after the sign-out', async () => {
-    faults.set('user/userInfo', { delay: 50 })
-    const s = setup(signedIn(LIN))
-    ;(s.wrapper.vm.$options as { onShow: (this: unknown) => void }).onShow.call(s.wrapper.vm)
+    const reply = holdReplies('user/userInfo')
+    const s = await open({ signedIn: true })
+    expect(reply.count).toBe(1)
     s.store.commit('logout')
-    await vi.waitFor(() => expect((s.wrapper.vm as unknown as { loading: boolean }).loading).toBe(false))
-    await flushPromises()
+    reply.release()
+    await s.settle()
     expect(s.store.state.userInfo.guid).toBe('')
-    expect(s.wrapper.html()).not.toContain('林晓峰')
+    expect(s.storage.get('userInfo')).toBeUndefined()
+    expect(s.w.html()).not.toContain('林晓峰')
   })
 })
 
@@ -272,44 +235,51 @@ describe('taps', () => {
   ]
 
   it.each(routed)('%s opens its page on top once it is built', async (_n, selector, url) => {
-    bindPage(url, () => Promise.resolve({}))
-    const s = setup(signedIn(LIN))
-    await s.wrapper.get(selector).trigger('click')
-    expect(nav.navigateTo.mock.calls).toEqual([[{ url }]])
-    expect(fb.toasts).toEqual([])
+    const s = await open({ signedIn: true })
+    await s.tap(selector)
+    expect(s.navigations).toEqual([{ op: 'open', url }])
+    expect(s.onTop()).toBe(false)
+    expect(s.feedback.toasts).toEqual([])
   })
 
-  it.each(routed)('%s says "敬请期待" while its page is not built', async (_n, selector) => {
-    const s = setup(signedIn(LIN))
-    await s.wrapper.get(selector).trigger('click')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-    expect(fb.toasts.map((t) => t.title)).toEqual([COMING_SOON])
+  it.each(routed)('%s says "敬请期待" while its page is not built', async (_n, selector, url) => {
+    const s = await open({ signedIn: true, unbuilt: [url] })
+    await s.tap(selector)
+    expect(s.navigations).toEqual([])
+    expect(s.onTop()).toBe(true)
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([COMING_SOON])
   })
 
   it('the cells still open their pages when signed out', async () => {
-    for (const c of CELLS) bindPage(c.url, () => Promise.resolve({}))
-    const s = setup()
-    for (const c of CELLS) await s.wrapper.get(`[data-url="${c.url}"]`).trigger('click')
-    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(CELLS.map((c) => c.url))
+    const s = await open()
+    for (const c of CELLS) {
+      await s.tap(`[data-url="${c.url}"]`)
+      await s.back()
+    }
+    expect(s.navigations.map((n) => n.url)).toEqual(CELLS.map((c) => c.url))
   })
 
   it('the points count and the VIP mark open nothing', async () => {
-    bindPage(EDIT_PATH, () => Promise.resolve({}))
-    const s = setup(signedIn(LIN, { is_vip: 1 }))
-    await s.wrapper.get('[data-testid="my-count-score"]').trigger('click')
-    await s.wrapper.get('[data-testid="my-vip"]').trigger('click')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-    expect(fb.toasts).toEqual([])
+    const s = await open({ signedIn: true, user: { is_vip: 1 } })
+    await s.tap('[data-testid="my-count-score"]')
+    await s.tap('[data-testid="my-vip"]')
+    expect(s.navigations).toEqual([])
+    expect(s.feedback.toasts).toEqual([])
   })
 
   it('a refused navigation is caught and leaves the user on the tab', async () => {
-    bindPage(EDIT_PATH, () => Promise.resolve({}))
-    nav.navigateTo.mockRejectedValueOnce(new Error('refused'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const s = setup(signedIn(LIN))
-    await s.wrapper.get('[data-testid="my-head"]').trigger('click')
-    await flushPromises()
+    const s = await open({
+      signedIn: true,
+      // The edit page's code cannot be fetched (a deploy replaced the build under the running app).
+      pages: {
+        [EDIT_PATH]: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+    })
+    await s.tap('[data-testid="my-head"]')
     expect(warn).toHaveBeenCalled()
+    expect(s.navigations).toEqual([])
+    expect(s.onTop()).toBe(true)
     warn.mockRestore()
   })
 })
