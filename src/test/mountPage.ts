@@ -37,7 +37,7 @@
  * draws, sends, toasts and opens rather than on its data. A navigation of the page that never
  * loads holds the handle's own actions as it would hold the app's, up to the load time-out.
  */
-import { onTestFinished, vi } from 'vitest'
+import { afterAll, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import type { Store } from 'vuex'
@@ -209,6 +209,17 @@ const microtasks = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
+/** The kit measures a bar with a safe area up to 300 ms after it is drawn (its own timers). */
+const KIT_SETTLE_MS = 350
+const realSetTimeout = globalThis.setTimeout
+let lastMountAt = -Infinity
+// Those timers outliving the file's environment would throw "window is not defined" after the last
+// test; the file waits for them once, at its end, not after every test.
+afterAll(async () => {
+  const wait = lastMountAt + KIT_SETTLE_MS - Date.now()
+  if (wait > 0) await new Promise((r) => realSetTimeout(r, wait))
+})
+
 export async function mountPage<T extends Component>(
   page: T,
   options: MountPageOptions,
@@ -220,6 +231,7 @@ export async function mountPage<T extends Component>(
   const below = options.below ?? []
   if (route.tab && below.length) throw new Error('mountPage: a tab page stands alone; it takes no `below`')
   active = true
+  lastMountAt = Date.now()
 
   const cleanups: Array<() => void> = []
   onTestFinished(() => {
