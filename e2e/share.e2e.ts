@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, usePhone } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, usePhone } from './harness'
 
 /** A post card with its share sheet; the stand-in backend runs in the page. */
 const fixture = () => `${baseUrl}e2e/fixtures/share.html`
@@ -32,6 +32,7 @@ describeBrowser('share sheet on the web build', () => {
     const sheet = page.locator('.vo-share')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.vo-share__title').innerText()).toBe('分享至')
+    await checkAccessibility(page)
 
     await sheet.getByText('微信好友').click()
     await page.locator('.van-toast', { hasText: '链接已复制，可粘贴分享' }).waitFor({ state: 'visible' })
