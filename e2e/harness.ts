@@ -96,6 +96,13 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical'])
  */
 const SKIPPED_RULES = ['meta-viewport']
 
+/**
+ * Rules axe-core leaves off by default that we run too. label-content-name-mismatch: a control's
+ * name must contain the text it shows (a counter named "分享" that shows "12" fails it), so that a
+ * user who speaks what they see reaches it.
+ */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } }
+
 /** One rule's findings, as axe-core reports them. */
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
@@ -188,7 +195,7 @@ function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg:
       // context, which would hide the app's page and set off its background handlers.
       const results = await new AxeBuilder({ page })
         .disableRules(SKIPPED_RULES)
-        .options({ resultTypes: ['violations'] })
+        .options({ resultTypes: ['violations'], rules: EXTRA_RULES })
         .setLegacyMode(true)
         .analyze()
       const after = await page.evaluate(pageState)
