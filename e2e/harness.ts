@@ -165,15 +165,18 @@ async function settle(): Promise<void> {
 
 /** An error that only says the page went elsewhere (or closed) while it was being checked. */
 function leftMidway(err: unknown): boolean {
-  return /Execution context was destroyed|Target page, context or browser has been closed|navigat/i.test(
+  return /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/.test(
     String(err),
   )
 }
 
 /** Checks one page with axe-core; state keys already checked in this test are skipped. */
 interface A11yWatch {
-  /** Checks now: `always` checks a state seen before too (its content may have come since). */
-  check(always?: boolean): Promise<void>
+  /**
+   * Checks now. The `final` check, as a test ends, also checks a state seen before (its content may
+   * have come since), and rather than give up on a page that moves under it, tries again.
+   */
+  check(final?: boolean): Promise<void>
   /** Checks a little later, once the page has been quiet: for navigations no road waits on. */
   soon(): void
   /** Cancels the pending later check and waits for one under way. */
@@ -185,12 +188,12 @@ function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg:
   let queue: Promise<void> = Promise.resolve()
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  async function run(always: boolean, strict: boolean): Promise<void> {
+  async function run(final: boolean): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       if (page.isClosed() || page.url() === 'about:blank') return
       await page.evaluate(settle)
       const before = await page.evaluate(pageState)
-      if (!always && checked.has(before.key)) return
+      if (!final && checked.has(before.key)) return
       // Legacy mode runs axe in the page itself; the other mode finishes in a new tab of the same
       // context, which would hide the app's page and set off its background handlers.
       const results = await new AxeBuilder({ page })
@@ -200,9 +203,9 @@ function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg:
         .analyze()
       const after = await page.evaluate(pageState)
       // A check the page moved under is not trusted: a later one sees that state settled (the
-      // final check of a test tries again, and at last takes what it saw).
+      // final check tries again, and at last takes what it saw).
       if (after.key !== before.key || after.moving) {
-        if (!strict) return
+        if (!final) return
         if (attempt < 3) continue
       }
       checked.add(before.key)
@@ -223,17 +226,17 @@ function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg:
     }
   }
 
-  function enqueue(always: boolean, strict: boolean): Promise<void> {
-    const next = queue.then(() => run(always, strict))
+  function enqueue(final: boolean): Promise<void> {
+    const next = queue.then(() => run(final))
     queue = next.catch(() => undefined)
     return next
   }
 
   return {
-    async check(always = false) {
+    async check(final = false) {
       if (timer) clearTimeout(timer)
       timer = undefined
-      await enqueue(always, always).catch((err: unknown) => {
+      await enqueue(final).catch((err: unknown) => {
         if (!leftMidway(err)) throw err
       })
     },
@@ -241,7 +244,7 @@ function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg:
       if (timer) clearTimeout(timer)
       timer = setTimeout(() => {
         timer = undefined
-        enqueue(false, false).catch((err: unknown) => {
+        enqueue(false).catch((err: unknown) => {
           if (!leftMidway(err)) fault(`accessibility check failed: ${String(err)}`)
         })
       }, SETTLE_MS)
