@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, usePhone } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, usePhone } from './harness'
 
 /** The comment bar and the comment picture on a fixture page, uploads answered by the stand-in backend. */
 async function openFixture(page: Page): Promise<void> {
@@ -80,6 +80,7 @@ describeBrowser('comment bar and comment picture in a phone browser', () => {
     }))
     expect(scrollable).toBe(true)
     expect(count).toBe(200)
+    await checkAccessibility(page)
     const emoji = panel.locator('.vo-chat-input__emoji')
     const second = (await emoji.nth(1).textContent())!.trim()
     const last = (await emoji.nth(199).textContent())!.trim()

@@ -16,6 +16,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -84,9 +85,186 @@ function artifactName(task: TestContext['task'], index: number): string {
   return `${artifacts}${safe}${index > 0 ? `-${index + 1}` : ''}.png`
 }
 
+// ---- accessibility ------------------------------------------------------------------------------
+
+/** axe-core impacts that fail a road; "minor" and "moderate" ones are left to review. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical'])
+
+/**
+ * Rules never run. meta-viewport: the app's viewport keeps `user-scalable=no`, because the pages
+ * that show a target face take the pinch for their own zoom and a browser zoom would fight it.
+ */
+const SKIPPED_RULES = ['meta-viewport']
+
+/**
+ * Rules axe-core leaves off by default that we run too. label-content-name-mismatch: a control's
+ * name must contain the text it shows (a counter named "分享" that shows "12" fails it), so that a
+ * user who speaks what they see reaches it.
+ */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } }
+
+/** One rule's findings, as axe-core reports them. */
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+/** Quiet time after an in-page navigation before the page it led to is checked. */
+const SETTLE_MS = 250
+
+/** The state a check is made once for: the document, the page on top, the sheets over it, a skeleton. */
+interface A11yState {
+  key: string
+  where: string
+  /** A finite animation is running: a sheet or toast fading in or out has no settled colours yet. */
+  moving: boolean
+}
+
+/** Runs in the page: what `A11yState` describes of it now. */
+function pageState(): A11yState {
+  const shown = (el: Element) =>
+    el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  let top: HTMLElement | null = null
+  let z = -Infinity
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.q-page'))) {
+    if (!shown(el)) continue
+    const layer = Number(getComputedStyle(el).zIndex) || 0
+    if (layer >= z) [top, z] = [el, layer]
+  }
+  const route = top?.dataset.route ?? ''
+  const sheets = new Set<string>()
+  for (const el of Array.from(document.querySelectorAll('.van-popup'))) {
+    if (!shown(el)) continue
+    for (const c of Array.from(el.classList)) if (c !== 'van-popup' && !c.includes('--')) sheets.add(c)
+  }
+  const skeleton = top ? Array.from(top.querySelectorAll('.van-skeleton')).some(shown) : false
+  const doc = location.pathname
+  const where = route ? (doc === '/' ? route : `${route} in ${doc}`) : doc
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+  return { where, moving, key: [where, [...sheets].sort().join('+'), skeleton ? 'skeleton' : ''].join('|') }
+}
+
+/** Runs in the page: resolves once it has loaded and its finite animations (a page sliding in, a sheet rising) are over. */
+async function settle(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise((resolve) => addEventListener('load', resolve, { once: true }))
+  }
+  const deadline = performance.now() + 2_000
+  for (;;) {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    if (running.length === 0 || performance.now() > deadline) break
+    await Promise.race([
+      Promise.allSettled(running.map((a) => a.finished)),
+      new Promise((resolve) => setTimeout(resolve, 200)),
+    ])
+  }
+  // Room for a render that the last animation's end set off.
+  await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
+/** An error that only says the page went elsewhere (or closed) while it was being checked. */
+function leftMidway(err: unknown): boolean {
+  return /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/.test(
+    String(err),
+  )
+}
+
+/** Checks one page with axe-core; state keys already checked in this test are skipped. */
+interface A11yWatch {
+  /**
+   * Checks now. The `final` check, as a test ends, also checks a state seen before (its content may
+   * have come since), and rather than give up on a page that moves under it, tries again.
+   */
+  check(final?: boolean): Promise<void>
+  /** Checks a little later, once the page has been quiet: for navigations no road waits on. */
+  soon(): void
+  /** Cancels the pending later check and waits for one under way. */
+  drain(): Promise<void>
+}
+
+function watchAccessibility(page: Page, found: Map<string, string>, fault: (msg: string) => void): A11yWatch {
+  const checked = new Set<string>()
+  let queue: Promise<void> = Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function run(final: boolean): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      if (page.isClosed() || page.url() === 'about:blank') return
+      await page.evaluate(settle)
+      const before = await page.evaluate(pageState)
+      if (!final && checked.has(before.key)) return
+      // Legacy mode runs axe in the page itself; the other mode finishes in a new tab of the same
+      // context, which would hide the app's page and set off its background handlers.
+      const results = await new AxeBuilder({ page })
+        .disableRules(SKIPPED_RULES)
+        .options({ resultTypes: ['violations'], rules: EXTRA_RULES })
+        .setLegacyMode(true)
+        .analyze()
+      const after = await page.evaluate(pageState)
+      // A check the page moved under is not trusted: a later one sees that state settled (the
+      // final check tries again, and at last takes what it saw).
+      if (after.key !== before.key || after.moving) {
+        if (!final) return
+        if (attempt < 3) continue
+      }
+      checked.add(before.key)
+      record(before.where, results.violations)
+      return
+    }
+  }
+
+  function record(where: string, violations: Violation[]): void {
+    for (const v of violations) {
+      if (!FAILING_IMPACTS.has(v.impact ?? '')) continue
+      for (const node of v.nodes) {
+        const target = node.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' | ')
+        const detail = [...node.any, ...node.all, ...node.none].find((c) => c.message)?.message ?? ''
+        const line = `${where}: [${v.impact}] ${v.id} at ${target}${detail ? ` (${detail})` : ''}`
+        found.set(`${where}|${v.id}|${target}`, line)
+      }
+    }
+  }
+
+  function enqueue(final: boolean): Promise<void> {
+    const next = queue.then(() => run(final))
+    queue = next.catch(() => undefined)
+    return next
+  }
+
+  return {
+    async check(final = false) {
+      if (timer) clearTimeout(timer)
+      timer = undefined
+      await enqueue(final).catch((err: unknown) => {
+        if (!leftMidway(err)) throw err
+      })
+    },
+    soon() {
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = undefined
+        enqueue(false).catch((err: unknown) => {
+          if (!leftMidway(err)) fault(`accessibility check failed: ${String(err)}`)
+        })
+      }, SETTLE_MS)
+    },
+    async drain() {
+      if (timer) clearTimeout(timer)
+      timer = undefined
+      await queue
+    },
+  }
+}
+
+/** The checks of each page the harness made, for the helpers that take only a page. */
+const watches = new WeakMap<Page, A11yWatch>()
+
 /**
  * Sets up one Chromium per file and a fresh phone context per test; fails a test whose pages threw
- * or logged a console error, and saves a screenshot of each of its pages when it fails.
+ * or logged a console error, or showed a serious or critical axe-core violation (each page is
+ * checked as it opens, when a road waits for a route, after an in-page navigation, and once more as
+ * the test ends), and saves a screenshot of each of its pages when it fails.
  * Call inside `describeBrowser`.
  */
 export function usePhone(): PhoneSession {
@@ -95,6 +273,7 @@ export function usePhone(): PhoneSession {
   let pages: Page[] = []
   let seen: string[] = []
   let allowed: RegExp[] | 'all' = []
+  let found = new Map<string, string>()
 
   function watch(page: Page): void {
     page.on('pageerror', (err) => seen.push(`page error: ${err.message}`))
@@ -121,6 +300,17 @@ export function usePhone(): PhoneSession {
     )
     const page = await context.newPage()
     watch(page)
+    const a11y = watchAccessibility(page, found, (msg) => seen.push(msg))
+    watches.set(page, a11y)
+    // A navigation inside the document (the page stack pushing, going back, a tab switch) brings
+    // another page to the top; a new document is checked where the road waits for it.
+    let doc = ''
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return
+      const now = frame.url().split('#')[0]
+      if (now === doc) a11y.soon()
+      doc = now
+    })
     pages.push(page)
     return page
   }
@@ -136,16 +326,27 @@ export function usePhone(): PhoneSession {
   beforeEach(async () => {
     seen = []
     allowed = []
+    found = new Map()
     contexts = []
     pages = []
     await newPage(PHONE)
   })
 
   afterEach(async ({ task }) => {
+    const failed = task.result?.state === 'fail'
+    for (const page of pages) {
+      const a11y = watches.get(page)
+      if (!a11y) continue
+      await a11y.drain()
+      // A failed road's last state says little; its earlier checks still count.
+      if (failed) continue
+      await a11y.check(true).catch((err: unknown) => seen.push(`accessibility check failed: ${String(err)}`))
+    }
     const rules = allowed
     const unexpected = rules === 'all' ? [] : seen.filter((e) => !rules.some((re) => re.test(e)))
+    const violations = [...found.values()]
     try {
-      if (task.result?.state === 'fail' || unexpected.length > 0) {
+      if (failed || unexpected.length > 0 || violations.length > 0) {
         mkdirSync(artifacts, { recursive: true })
         for (const [i, page] of pages.entries()) {
           if (page.url() === 'about:blank') continue
@@ -155,9 +356,12 @@ export function usePhone(): PhoneSession {
     } finally {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
     }
-    if (unexpected.length > 0) {
-      throw new Error(`the page reported errors:\n  ${unexpected.join('\n  ')}`)
+    const problems: string[] = []
+    if (unexpected.length > 0) problems.push(`the page reported errors:\n  ${unexpected.join('\n  ')}`)
+    if (violations.length > 0) {
+      problems.push(`axe-core found serious or critical violations:\n  ${violations.join('\n  ')}`)
     }
+    if (problems.length > 0) throw new Error(problems.join('\n'))
   })
 
   function current(): Page {
@@ -177,6 +381,7 @@ export function usePhone(): PhoneSession {
       if (page.url().split('#')[0] === url.split('#')[0]) await page.goto('about:blank')
       await page.goto(url)
       await page.locator('.q-page:visible').first().waitFor({ state: 'visible' })
+      await watches.get(page)?.check()
       return page
     },
     newPage,
@@ -204,11 +409,20 @@ export async function visibleRoute(page: Page): Promise<string | null> {
   })
 }
 
-/** Waits until the page on top is `route` (a route path such as '/pages/user/login'). */
+/** Waits until the page on top is `route` (a route path such as '/pages/user/login'), then checks it with axe-core. */
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
   await expect
     .poll(() => visibleRoute(page), { timeout, message: `visible page should be ${route}` })
     .toBe(route)
+  await watches.get(page)?.check()
+}
+
+/**
+ * Checks the page as it is now with axe-core, unless this test checked the same state already: for
+ * a state no route change marks, such as an open sheet or dialog. Violations fail the test as it ends.
+ */
+export async function checkAccessibility(page: Page): Promise<void> {
+  await watches.get(page)?.check()
 }
 
 /** The seeded archer most roads sign in as (林晓峰). */

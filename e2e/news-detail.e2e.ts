@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const ROUTE = '/pages/news/detail'
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
@@ -90,6 +90,7 @@ describeBrowser('news page', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('确定删除该评论？')
+    await checkAccessibility(page)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => p.locator(`#comment-${id}`).count()).toBe(0)
     const stored = await page.evaluate(

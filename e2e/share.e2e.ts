@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, usePhone } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, usePhone } from './harness'
 
 /** A post card with its share sheet; the stand-in backend runs in the page. */
 const fixture = () => `${baseUrl}e2e/fixtures/share.html`
@@ -45,6 +45,7 @@ describeBrowser('share sheet on the web build', () => {
           .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toEqual([true, true])
+    await checkAccessibility(page)
 
     await sheet.getByText('微信好友').click()
     await page.locator('.van-toast', { hasText: '链接已复制，可粘贴分享' }).waitFor({ state: 'visible' })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, usePhone, visibleRoute, waitForRoute } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, usePhone, visibleRoute, waitForRoute } from './harness'
 
 /** Test pages on the tab routes, each drawing the tab bar and a tab header. */
 async function openFixture(page: Page, hashPath: string, signedIn = false): Promise<void> {
@@ -14,7 +14,10 @@ const selectedItem = (page: Page) =>
 /** Opens the sheet with the page's own add button and taps the entry leading to `url`. */
 async function composeFrom(page: Page, url: string): Promise<void> {
   await page.locator('.q-page:visible .fx-banner__compose').click()
-  await page.locator(`.q-page:visible .vo-tabbar__sheet [data-url="${url}"]`).click()
+  const entry = page.locator(`.q-page:visible .vo-tabbar__sheet [data-url="${url}"]`)
+  await entry.waitFor()
+  await checkAccessibility(page)
+  await entry.click()
 }
 const setBadge = (page: Page, messageNum: number[]) =>
   page.evaluate((n) => {

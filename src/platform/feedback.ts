@@ -1,6 +1,7 @@
 import {
   allowMultipleToast,
   closeToast,
+  setToastDefaultOptions,
   showDialog,
   showFailToast,
   showLoadingToast,
@@ -75,6 +76,8 @@ export function createWebFeedback(): FeedbackService {
   // Vant keeps a single toast by default, so a message toast would close a running loading mark
   // (and `hideLoading` would close a message the user is still reading). Each kind keeps its own.
   allowMultipleToast()
+  // Vant draws a toast as an unnamed dialog; it is a passing status line, and says so to a reader.
+  setToastDefaultOptions({ role: 'status' } as Record<string, unknown>)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
   // Vant has one dialog instance: opening a second one would drop the first's answer and leave its
@@ -95,6 +98,8 @@ export function createWebFeedback(): FeedbackService {
       const onPopstate = (): void => settle(CANCELLED)
       window.addEventListener('popstate', onPopstate)
       showDialog({
+        // Vant points aria-labelledby at the dialog's text itself, not at an element: name it here.
+        ...({ 'aria-label': o.title || o.content, 'aria-labelledby': undefined } as Record<string, unknown>),
         title: o.title,
         message: o.content,
         showCancelButton: o.showCancel,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { showImagePreview } from 'vant'
+import { ImagePreview } from 'vant'
 import { parseUrl } from '@/framework/url'
 import VoCommentImage from './vo-comment-image.vue'
 
@@ -10,10 +10,6 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promi
 vi.mock('@/framework', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/framework')>()),
   navigateTo: nav.navigateTo,
-}))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: vi.fn(),
 }))
 
 /** Pictures the fake loader knows: width × height, or unreadable when absent. */
@@ -52,11 +48,15 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   nav.navigateTo.mockClear()
-  vi.mocked(showImagePreview).mockClear()
 })
 
 const PIC = 'https://bucket.example/upload/2024/arrow.jpg'
 const QUARTER = `${PIC}?x-oss-process=image/resize,p_25`
+/** The pictures the viewer shows, or null while it is closed. */
+function previewed(w: ReturnType<typeof mount>): string[] | null {
+  const viewer = w.findComponent(ImagePreview)
+  return viewer.exists() && viewer.props('show') ? (viewer.props('images') as string[]) : null
+}
 const shape = (w: ReturnType<typeof mount>) =>
   w
     .get('.vo-comment-image')
@@ -82,7 +82,7 @@ describe('vo-comment-image shape', () => {
     expect(shape(w)).toEqual(['image-img-column'])
     expect(warn).toHaveBeenCalled()
     await w.get('.vo-comment-image').trigger('click')
-    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: [PIC] }))
+    expect(previewed(w)).toEqual([PIC])
     warn.mockRestore()
   })
 
@@ -117,9 +117,25 @@ describe('vo-comment-image drawing and taps', () => {
     const w = mount(VoCommentImage, { props: { pics: PIC } })
     expect(w.get('.vo-comment-image__img').attributes('src')).toBe(QUARTER)
     expect(w.find('.vo-comment-image__play').exists()).toBe(false)
+    expect(previewed(w)).toBeNull()
     await w.get('.vo-comment-image').trigger('click')
-    expect(vi.mocked(showImagePreview).mock.calls).toEqual([[expect.objectContaining({ images: [PIC] })]])
+    expect(previewed(w)).toEqual([PIC])
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('names the viewer, its picture and its close control, which closes it', async () => {
+    const w = mount(VoCommentImage, { props: { pics: PIC }, attachTo: document.body })
+    await w.get('.vo-comment-image').trigger('click')
+    await flushPromises()
+    // Drawn in the body; viewers other tests opened are there too, this one came last.
+    const viewer = Array.from(document.querySelectorAll('.van-image-preview')).pop()
+    expect(viewer?.getAttribute('aria-label')).toBe('查看图片')
+    expect(viewer?.querySelector('img')?.getAttribute('alt')).toBe('评论图片')
+    const close = viewer?.querySelector<HTMLElement>('[role="button"][aria-label="关闭"]')
+    close?.click()
+    await flushPromises()
+    expect(previewed(w)).toBeNull()
+    w.unmount()
   })
 
   it.each([
@@ -147,7 +163,7 @@ describe('vo-comment-image drawing and taps', () => {
     const target = parseUrl(url)
     expect(target.path).toBe('/pages/preview-video/preview-video')
     expect(target.query).toEqual({ url: played })
-    expect(showImagePreview).not.toHaveBeenCalled()
+    expect(previewed(w)).toBeNull()
   })
 
   it.each(['image', 'video'])('keeps a tap on a %s from reaching the row around it', async (type) => {

@@ -73,7 +73,8 @@ describe('vo-tabbar taps', () => {
     expect(paths).toEqual([HOME, NEWS, COMPOSER, MESSAGES, MY])
     // switchTab refuses a page that is not a tab, so an item off the tab list would be a dead button.
     expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([COMPOSER])
-    expect(items.map((el) => el.attributes('aria-label'))).toEqual(['首页', '资讯', '发布', '消息', '我的'])
+    // Each tab is named by the words it shows (a screen reader reads the badge with it).
+    expect(items.map((el) => el.find('.vo-tabbar__text').text())).toEqual(['首页', '资讯', '发布', '消息', '我的'])
     expect(item(wrapper, COMPOSER).find('.vo-tabbar__add').exists()).toBe(true)
   })
 

@@ -155,6 +155,24 @@ describe('consent gate', () => {
     expect(toastTitles()).toEqual([CONSENT_REQUIRED])
   })
 
+  it('the words 我已阅读并且同意 name the tick, and a tap on them ticks it; the document links do not', async () => {
+    const s = setup()
+    const tick = s.wrapper.find('[data-test="agree"]')
+    expect(tick.attributes('role')).toBe('checkbox')
+    // Its own text is what a screen reader announces for it.
+    expect(tick.text()).toBe('我已阅读并且同意')
+    const words = tick.find('.van-checkbox__label')
+    await words.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('true')
+    await s.tap('agreement')
+    await s.tap('policy')
+    expect(tick.attributes('aria-checked')).toBe('true')
+    await s.tap('to-phone')
+    expect(s.wrapper.find('.login__card--phone').exists()).toBe(true)
+    await words.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
+  })
+
   it.each([
     ['agreement', AGREEMENT_PATH],
     ['policy', POLICY_PATH],
