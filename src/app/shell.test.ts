@@ -20,11 +20,14 @@ useMockServer()
 const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
 const CHEN = '8e2b5c7a-91d4-4f03-b6a8-5d3e1c0f9b42'
 
-function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: boolean } = {}) {
+/** What storage holds at start: nothing, a whole sign-in, or a user record whose token is gone. */
+type Stored = false | true | 'without token'
+
+function coldStart(opts: { stored?: Stored; launchArguments?: string; native?: boolean } = {}) {
   const storage: StorageService = createMemoryStorage()
   if (opts.stored) {
     storage.set('hasLogin', true)
-    storage.set('token', demoToken(LIN))
+    if (opts.stored === true) storage.set('token', demoToken(LIN))
     storage.set('userInfo', { guid: LIN, displayName: '林晓峰' })
   }
   const transport = createFakeSocketTransport()
@@ -79,14 +82,16 @@ afterEach(() => {
 })
 
 describe('cold start', () => {
-  it.each([
+  it.each<[Stored, string, number, number]>([
     [false, PAGES.login, 0, 0],
     [true, PAGES.home, 1, 3],
+    // A phone whose secure store was wiped: every call for that user would be refused.
+    ['without token', PAGES.login, 0, 0],
   ])(
     'with a stored user %s: first page %s, %i socket(s), %i unread fetch(es)',
     async (stored, route, sockets, fetches) => {
       const s = coldStart({ stored })
-      expect(firstRoute(s.storage)).toBe(route)
+      expect(firstRoute(s.store)).toBe(route)
       s.shell.launch()
       s.shell.foreground()
       await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
@@ -94,7 +99,7 @@ describe('cold start', () => {
       expect(s.transport.connections).toHaveLength(sockets)
       expect(unread).toHaveLength(fetches)
       expect((s.storage.get('topics') as unknown[]).length).toBeGreaterThan(0)
-      if (stored) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
+      if (stored === true) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
       else expect(s.store.state.messageNum).toEqual([])
     },
   )

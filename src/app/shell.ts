@@ -9,7 +9,6 @@ import type { DeviceService } from '@/platform/device'
 import type { SocketService } from '@/platform/socket'
 import type { OrientationService } from '@/platform/orientation'
 import { messageBadge, setMessageBadge, type AppState } from '@/store'
-import type { User } from '@/types/user'
 import { launchRoute } from './launchLink'
 
 export const LAUNCH_LINK_DELAY_MS = 1000
@@ -36,15 +35,16 @@ export interface LaunchOptions {
   deepLink?: string | null
 }
 
-/** What the stored sign-in says the first page is. The test reads storage, not the store. */
-export function firstRoute(storage: StorageService): string {
-  return hasStoredUser(storage) ? PAGES.home : PAGES.login
+/**
+ * What the stored sign-in says the first page is. The store was read from storage at start (and
+ * the phone's secure token reloaded before the app mounts), so its one answer to "signed in?" is
+ * the stored one; a user record left without its token counts as signed out.
+ */
+export function firstRoute(store: Store<AppState>): string {
+  return signedIn(store) ? PAGES.home : PAGES.login
 }
 
-function hasStoredUser(storage: StorageService): boolean {
-  const u = storage.get<User>(StorageKeys.userInfo)
-  return !!u && typeof u === 'object' && Object.keys(u).length > 0 && !!u.guid
-}
+const signedIn = (store: Store<AppState>): boolean => store.getters.signedIn === true
 
 /** The app component's launch, foreground and background steps. */
 export class AppShell {
@@ -76,7 +76,7 @@ export class AppShell {
     this.sharedPage = !!opts.deepLink
     if (this.sharedPage) return
     this.getMsgNum()
-    if (hasStoredUser(deps.storage)) {
+    if (signedIn(deps.store)) {
       deps.connectSocket()
       this.getMsgNum()
     }
@@ -107,7 +107,7 @@ export class AppShell {
   /** Unread total onto the badge. Nobody signed in: no request, and the badge stays as it is. */
   getMsgNum(): Promise<void> {
     const { store } = this.deps
-    if (!store.state.userInfo.guid) return Promise.resolve()
+    if (!signedIn(store)) return Promise.resolve()
     return store
       .dispatch('messageStore/fetchAllUnread')
       .then(() => setMessageBadge(store, store.state.messageStore.allUnread))
