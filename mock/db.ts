@@ -1,5 +1,5 @@
 import { $c, settings } from '@/config'
-import { PictureBook, type DemoPicture } from './pictures'
+import { PictureBook } from './pictures'
 import { seedCompetitions, seedOrganizers } from './seed/competitions'
 import { seedNewsCommentLikes, seedNewsComments, seedPostComments } from './seed/comments'
 import { NEWS_AUTHORS, NEWS_CATEGORIES, seedNews } from './seed/news'
@@ -10,68 +10,9 @@ import { SeedClock, formatDate } from './seed/time'
 import { seedTopicMembers, seedTopics } from './seed/topics'
 import { seedFollows, seedTokens, seedUsers } from './seed/users'
 import { seedChats } from './seed/chats'
-import type {
-  ChatConvRow,
-  ChatMessageRow,
-  CompetitionRow,
-  FollowRow,
-  NewsCategoryRow,
-  NewsCommentLikeRow,
-  NewsCommentRow,
-  NewsRow,
-  OrganizerRow,
-  PostCommentRow,
-  PostLikeRow,
-  PostRow,
-  ProductRow,
-  ScoresheetRow,
-  StoredFile,
-  TopicMemberRow,
-  TopicRow,
-  UserRow,
-} from './types'
+import type { Db, NewsRow, StoredFile, UserRow } from './types'
 
-/** One `UsageLog/UsageLogs` record; `guid` is null for a signed-out user. */
-export interface UsageLogRow {
-  usageType: string
-  page: string
-  param: string | null
-  guid: string | null
-  createDate: string
-}
-
-/**
- * The stand-in backend's in-memory database. Handlers read tables through `db.<table>` at
- * request time (never keep a table across requests): `resetDb()` swaps in fresh tables.
- */
-export interface Db {
-  users: UserRow[]
-  /** Sign-in token → user guid. */
-  tokens: Record<string, string>
-  follows: FollowRow[]
-  topics: TopicRow[]
-  topicMembers: TopicMemberRow[]
-  posts: PostRow[]
-  postLikes: PostLikeRow[]
-  postComments: PostCommentRow[]
-  newsCategories: NewsCategoryRow[]
-  news: NewsRow[]
-  newsComments: NewsCommentRow[]
-  newsCommentLikes: NewsCommentLikeRow[]
-  organizers: OrganizerRow[]
-  competitions: CompetitionRow[]
-  scoresheets: ScoresheetRow[]
-  products: ProductRow[]
-  chatConvs: ChatConvRow[]
-  chatMessages: ChatMessageRow[]
-  usageLogs: UsageLogRow[]
-  /** Demo pictures by `pictureId(root, key)`. */
-  pictures: Record<string, DemoPicture>
-  /** Uploaded files by `fileId(root, key)`. */
-  files: Map<string, StoredFile>
-  /** Last id handed out per table, for `nextId`. */
-  seq: Record<string, number>
-}
+export type { Db, UsageLogRow } from './types'
 
 type IdTable = 'chatConvs' | 'chatMessages' | 'posts' | 'postComments' | 'news' | 'newsComments' | 'topics' | 'scoresheets' | 'products'
 

@@ -1,4 +1,6 @@
-import type { Db } from './db'
+import type { RouteHandler, Router } from './types'
+
+export type { Method, RootName, RouteContext, RouteHandler, RouteMatch, RouteReply, Router } from './types'
 
 /**
  * Path router of the stand-in backend.
@@ -9,50 +11,6 @@ import type { Db } from './db'
  * MSW's own matching knows neither rule, so every root has one catch-all handler that hands the
  * path, relative to that root, to a router of this kind.
  */
-
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
-
-/** The roots the stand-in backend answers on; each has its own router. */
-export type RootName = 'api' | 'comp' | 'update' | 'bucket' | 'upload' | 'videoFeed'
-
-export interface RouteContext {
-  request: Request
-  url: URL
-  /** Path relative to the root, as sent (not decoded), without query string. */
-  path: string
-  /** Captured `:name` segments, percent-decoded; a trailing `*` is captured as `params['*']`. */
-  params: Record<string, string>
-  query: URLSearchParams
-  db: Db
-  root: RootName
-}
-
-/**
- * A handler answers with a ready `Response`, or with any JSON value (an envelope from
- * `respond.ts`, or a bare body where the server sends one), which goes out with HTTP 200.
- */
-export type RouteReply = Response | object
-export type RouteHandler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>
-
-export interface RouteMatch {
-  handler: RouteHandler
-  params: Record<string, string>
-  /** The pattern as registered, for logs and tests. */
-  pattern: string
-}
-
-export interface Router {
-  /**
-   * Registers a route. `pattern` is relative to the root, e.g. `post/posts/:id/comments`; a last
-   * segment `*` takes the rest of the path. `'*'` as method takes every method.
-   * Returns a function that removes the route again (tests use it for throw-away routes).
-   */
-  add(method: Method | '*' | Array<Method>, pattern: string, handler: RouteHandler): () => void
-  /** Best route for the method and relative path (query string ignored), or null. */
-  match(method: string, relPath: string): RouteMatch | null
-  /** Methods that some route accepts on this path; empty when the path is unknown. */
-  allowed(relPath: string): string[]
-}
 
 type Segment = { kind: 'literal'; text: string } | { kind: 'param'; name: string } | { kind: 'rest' }
 

@@ -5,6 +5,9 @@ import type { DemoPicture } from './pictures'
  * on who asks (`isLike`, `isSelf`, `isFollow`, `isJoined`, `sequence`, the embedded `userInfo` of
  * posts and comments) are computed by the handlers at request time, so a profile edit or a new
  * like shows on the next fetch everywhere.
+ *
+ * The shapes the handler families are written against (the database, the router, the family
+ * itself) live here too, so a family imports types from this file alone and nothing imports back.
  */
 
 /** Dates travel as local "yyyy-mm-dd hh:mm:ss" text, as the server writes them. */
@@ -281,4 +284,102 @@ export interface ChatMessageRow {
   sendDate: DateText
   /** Read by the receiver. */
   read: boolean
+}
+
+/** One `UsageLog/UsageLogs` record; `guid` is null for a signed-out user. */
+export interface UsageLogRow {
+  usageType: string
+  page: string
+  param: string | null
+  guid: string | null
+  createDate: string
+}
+
+/**
+ * The stand-in backend's in-memory database. Handlers read tables through `db.<table>` at
+ * request time (never keep a table across requests): `resetDb()` swaps in fresh tables.
+ */
+export interface Db {
+  users: UserRow[]
+  /** Sign-in token → user guid. */
+  tokens: Record<string, string>
+  follows: FollowRow[]
+  topics: TopicRow[]
+  topicMembers: TopicMemberRow[]
+  posts: PostRow[]
+  postLikes: PostLikeRow[]
+  postComments: PostCommentRow[]
+  newsCategories: NewsCategoryRow[]
+  news: NewsRow[]
+  newsComments: NewsCommentRow[]
+  newsCommentLikes: NewsCommentLikeRow[]
+  organizers: OrganizerRow[]
+  competitions: CompetitionRow[]
+  scoresheets: ScoresheetRow[]
+  products: ProductRow[]
+  chatConvs: ChatConvRow[]
+  chatMessages: ChatMessageRow[]
+  usageLogs: UsageLogRow[]
+  /** Demo pictures by `pictureId(root, key)`. */
+  pictures: Record<string, DemoPicture>
+  /** Uploaded files by `fileId(root, key)`. */
+  files: Map<string, StoredFile>
+  /** Last id handed out per table, for `nextId`. */
+  seq: Record<string, number>
+}
+
+// The router's side of a handler: what a family registers and what a route receives.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+
+/** The roots the stand-in backend answers on; each has its own router. */
+export type RootName = 'api' | 'comp' | 'update' | 'bucket' | 'upload' | 'videoFeed'
+
+export interface RouteContext {
+  request: Request
+  url: URL
+  /** Path relative to the root, as sent (not decoded), without query string. */
+  path: string
+  /** Captured `:name` segments, percent-decoded; a trailing `*` is captured as `params['*']`. */
+  params: Record<string, string>
+  query: URLSearchParams
+  db: Db
+  root: RootName
+}
+
+/**
+ * A handler answers with a ready `Response`, or with any JSON value (an envelope from
+ * `respond.ts`, or a bare body where the server sends one), which goes out with HTTP 200.
+ */
+export type RouteReply = Response | object
+export type RouteHandler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>
+
+export interface RouteMatch {
+  handler: RouteHandler
+  params: Record<string, string>
+  /** The pattern as registered, for logs and tests. */
+  pattern: string
+}
+
+export interface Router {
+  /**
+   * Registers a route. `pattern` is relative to the root, e.g. `post/posts/:id/comments`; a last
+   * segment `*` takes the rest of the path. `'*'` as method takes every method.
+   * Returns a function that removes the route again (tests use it for throw-away routes).
+   */
+  add(method: Method | '*' | Array<Method>, pattern: string, handler: RouteHandler): () => void
+  /** Best route for the method and relative path (query string ignored), or null. */
+  match(method: string, relPath: string): RouteMatch | null
+  /** Methods that some route accepts on this path; empty when the path is unknown. */
+  allowed(relPath: string): string[]
+}
+
+/**
+ * One family of endpoints: a file `mock/handlers/<family>.ts` that adds its routes to the router
+ * of its root (the API root unless it says otherwise).
+ */
+export interface HandlerFamily {
+  name: string
+  root?: RootName
+  register(router: Router, db: Db): void
 }

@@ -4,7 +4,7 @@ import { findUser, nowText, type Db } from '../db'
 import { json, readBody } from '../respond'
 import { GUID } from '../seed/users'
 import type { UserRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * Sign-in: phone number and SMS code, WeChat, Apple, and binding a phone number to the signed-in

@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw'
 import { getFile, putFile } from '../db'
 import { appIcon, assetPicture, isImageKey, pictureId, renderPicture, type DemoPicture } from '../pictures'
 import type { RouteContext } from '../router'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 import { checkPostPolicy } from './common'
 
 /**

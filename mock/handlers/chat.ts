@@ -3,7 +3,7 @@ import { findUser, userSummary, type Db } from '../db'
 import { fail, json, ok, readBody } from '../respond'
 import type { RouteContext } from '../router'
 import type { ChatConvRow, UserRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * Chat: the paths name the user in `guid`, but the user is always the one of the bearer token; a

@@ -3,7 +3,7 @@ import { requireUser, userFromRequest } from '../auth'
 import { nowText, putFile, type Db } from '../db'
 import { fail, json, ok, readBody } from '../respond'
 import type { UserRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * The backend's shared services: usage logs, the two upload endpoints and the signing of direct

@@ -1,5 +1,5 @@
 import { fail, json, ok } from '../respond'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * A post's forward count: the share sheet adds one per share. The server counts anyone's shares,

@@ -1,5 +1,4 @@
-import type { Db } from '../db'
-import type { RootName, Router } from '../router'
+import type { HandlerFamily } from '../types'
 import { authFamily } from './auth'
 import { bucketFamily, uploadFolderFamily } from './bucket'
 import { chatFamily } from './chat'
@@ -10,16 +9,7 @@ import { shellFamily } from './shell'
 import { homeArtFamily, newsFamily } from './news'
 import { userFamily } from './user'
 
-/**
- * One family of endpoints: a file `mock/handlers/<family>.ts` that adds its routes to the router
- * of its root (the API root unless it says otherwise).
- */
-export interface HandlerFamily {
-  name: string
-  root?: RootName
-  register(router: Router, db: Db): void
-}
-
+/** Every family of endpoints; each takes its `HandlerFamily` shape from mock/types.ts. */
 export const families: HandlerFamily[] = [
   bucketFamily,
   uploadFolderFamily,

@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { fail, json, ok, paged, pageQuery } from '../respond'
 import { MENUS, ROTATORS } from '../seed/news'
 import type { NewsRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * News, the home tab's banners and menu tiles.

@@ -3,7 +3,7 @@ import { findUser, nextId, nowText, userSummary, type Db } from '../db'
 import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
 import { ipCityOf } from '../seed/posts'
 import type { NewsCommentRow, NewsRow, UserRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * Comments of news items, their likes, and another user's record (the news page reads the author's

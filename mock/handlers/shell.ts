@@ -1,6 +1,6 @@
 import { userFromRequest } from '../auth'
 import { fail, ok, paged, pageQuery } from '../respond'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /** What start-up and the shared store ask of the backend: the circle list and competitions. */
 export const shellFamily: HandlerFamily = {

@@ -1,7 +1,7 @@
 import { requireUser } from '../auth'
 import { fail, ok, readBody } from '../respond'
 import type { UserRow } from '../types'
-import type { HandlerFamily } from '.'
+import type { HandlerFamily } from '../types'
 
 /**
  * The signed-in user's own record: read it, change it field by field, and the daily sign-in that

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ApiResponse, LoadStatus, PagedResult } from './types'
+import { isOk, type ApiResponse, type LoadStatus, type PagedResult } from './types'
 
 /** The footer state after a page came: the end is reached when current ≥ last, or last is 0. */
 export function pageStatus(result: Pick<PagedResult<unknown>, 'current_page' | 'last_page'>): LoadStatus {
@@ -36,7 +36,7 @@ export interface PagedList<T> {
 
 function pageOf<T>(reply: unknown): PagedResult<T> | null {
   const r = reply as ApiResponse<PagedResult<T>> | null
-  if (!r || r.code !== 200 || !r.result || !Array.isArray(r.result.data)) return null
+  if (!isOk(r) || !r.result || !Array.isArray(r.result.data)) return null
   return r.result
 }
 

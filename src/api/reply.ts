@@ -2,6 +2,17 @@ import { feedback } from '@/platform/feedback'
 import { isApiError } from './client'
 import type { ApiResponse } from './types'
 
+/**
+ * A reply that came back without the part the caller lives on (a count, a list): a refusal, or a
+ * server answering in another shape. Loads reject with it, so their caller keeps what it had.
+ */
+export class ReplyShapeError extends Error {
+  constructor(what: string) {
+    super(`reply without ${what}`)
+    this.name = 'ReplyShapeError'
+  }
+}
+
 /** What a send says when the server refused without a word of its own, or answered garbage. */
 export const SEND_FAILED_TEXT = '操作失败，请稍后重试'
 

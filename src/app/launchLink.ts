@@ -1,17 +1,16 @@
 import { findRoute, UPDATE_PROMPT_PATH, type RouteDef } from '@/framework/routes'
+import { PAGES } from '@/framework/pageNames'
 import { parseUrl } from '@/framework/url'
 
 /** A link that opens the app: the scheme, then the web page's hash, percent-encoded ("%23" is "#"). */
 export const LAUNCH_PREFIX = 'quelvarin://%23'
-
-const WEB_VIEW = '/pages/webview/index'
 
 /**
  * Routes an outside link may open: any page of the table but the tab pages, the web view (it would
  * show any address inside the app's frame), the update prompt and the development pages.
  */
 export function isLaunchable(route: RouteDef): boolean {
-  return !route.tab && !route.dev && route.path !== WEB_VIEW && route.path !== UPDATE_PROMPT_PATH
+  return !route.tab && !route.dev && route.path !== PAGES.webview && route.path !== UPDATE_PROMPT_PATH
 }
 
 /**

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http } from 'msw'
 import { useMockServer } from '@mock/test-setup'
 import { server } from '@mock/server'
 import { demoToken } from '@mock/seed/users'
-import { AppShell, firstRoute, HOME_PATH, LOGIN_PATH } from './shell'
+import { AppShell, firstRoute } from './shell'
+import { PAGES } from '@/framework/pageNames'
 import { createAppStore } from '@/store'
 import { ApiClient } from '@/api/client'
 import { $c } from '@/config'
 import { createMemoryStorage, type StorageService } from '@/platform/storage'
+import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl } from '@/platform/feedback'
 import { createFakeRuntime } from '@/platform/runtime'
 import { createFakeDevice } from '@/platform/device'
 import { createFakeSocketTransport, createSocketService } from '@/platform/socket'
@@ -17,11 +20,14 @@ useMockServer()
 const LIN = 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31'
 const CHEN = '8e2b5c7a-91d4-4f03-b6a8-5d3e1c0f9b42'
 
-function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: boolean } = {}) {
+/** What storage holds at start: nothing, a whole sign-in, or a user record whose token is gone. */
+type Stored = false | true | 'without token'
+
+function coldStart(opts: { stored?: Stored; launchArguments?: string; native?: boolean } = {}) {
   const storage: StorageService = createMemoryStorage()
   if (opts.stored) {
     storage.set('hasLogin', true)
-    storage.set('token', demoToken(LIN))
+    if (opts.stored === true) storage.set('token', demoToken(LIN))
     storage.set('userInfo', { guid: LIN, displayName: '林晓峰' })
   }
   const transport = createFakeSocketTransport()
@@ -44,7 +50,7 @@ function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: 
     api: () => api,
   })
   const runtime = createFakeRuntime({ launchArguments: opts.launchArguments, native: opts.native })
-  const navigateTo = vi.fn(async (_url: string) => undefined)
+  const openPage = vi.fn(async (_url: string) => true)
   const orientation = createFakeOrientation()
   const updateCheck = vi.fn()
   const shell = new AppShell({
@@ -56,10 +62,10 @@ function coldStart(opts: { stored?: boolean; launchArguments?: string; native?: 
     socket,
     orientation,
     connectSocket,
-    navigateTo,
+    openPage,
     updateCheck,
   })
-  return { shell, store, storage, transport, runtime, navigateTo, orientation, updateCheck, connects }
+  return { shell, store, storage, transport, runtime, openPage, orientation, updateCheck, connects }
 }
 
 let unread: string[]
@@ -72,17 +78,20 @@ beforeEach(() => {
 afterEach(() => {
   server.events.removeAllListeners()
   vi.useRealTimers()
+  resetFeedbackImpl()
 })
 
 describe('cold start', () => {
-  it.each([
-    [false, LOGIN_PATH, 0, 0],
-    [true, HOME_PATH, 1, 3],
+  it.each<[Stored, string, number, number]>([
+    [false, PAGES.login, 0, 0],
+    [true, PAGES.home, 1, 3],
+    // A phone whose secure store was wiped: every call for that user would be refused.
+    ['without token', PAGES.login, 0, 0],
   ])(
     'with a stored user %s: first page %s, %i socket(s), %i unread fetch(es)',
     async (stored, route, sockets, fetches) => {
       const s = coldStart({ stored })
-      expect(firstRoute(s.storage)).toBe(route)
+      expect(firstRoute(s.store)).toBe(route)
       s.shell.launch()
       s.shell.foreground()
       await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
@@ -90,7 +99,7 @@ describe('cold start', () => {
       expect(s.transport.connections).toHaveLength(sockets)
       expect(unread).toHaveLength(fetches)
       expect((s.storage.get('topics') as unknown[]).length).toBeGreaterThan(0)
-      if (stored) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
+      if (stored === true) expect(s.store.state.messageNum).toEqual([0, 0, 0, 3])
       else expect(s.store.state.messageNum).toEqual([])
     },
   )
@@ -127,14 +136,28 @@ describe('cold start', () => {
     expect(web.updateCheck).not.toHaveBeenCalled()
   })
 
-  it('keeps the cache when the circle list fails', async () => {
+  it.each([
+    ['an HTML error page', () => new Response('<html>', { status: 502 })],
+    ['a lost connection', () => Response.error()],
+    ['a refusal without a list', () => Response.json({ code: 500, msg: '服务器繁忙' })],
+    ['a list that is not one', () => Response.json({ code: 200, result: { data: {} } })],
+  ])('keeps the cache, silently, on %s', async (_name, answer) => {
+    const fb = createFakeFeedback()
+    useFeedbackImpl(fb)
     const s = coldStart()
     s.storage.set('topics', [{ id: 1 }])
-    server.use(
-      (await import('msw')).http.get(/topic\/topics/i, () => new Response('<html>', { status: 502 })),
-    )
+    server.use(http.get(/topic\/topics/i, answer))
     await s.shell.topicsName()
     expect(s.storage.get('topics')).toEqual([{ id: 1 }])
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('stores an empty first page as an empty list, whatever its code', async () => {
+    const s = coldStart()
+    s.storage.set('topics', [{ id: 1 }])
+    server.use(http.get(/topic\/topics/i, () => Response.json({ code: 0, result: { data: [] } })))
+    await s.shell.topicsName()
+    expect(s.storage.get('topics')).toEqual([])
   })
 })
 
@@ -173,9 +196,9 @@ describe('launch link', () => {
     s.shell.launch()
     s.shell.foreground()
     vi.advanceTimersByTime(999)
-    expect(s.navigateTo).not.toHaveBeenCalled()
+    expect(s.openPage).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(s.navigateTo).toHaveBeenCalledWith('/pages/post/detail?id=42')
+    expect(s.openPage).toHaveBeenCalledWith('/pages/post/detail?id=42')
   })
 
   it('opens nothing after background and foreground without a new link', () => {
@@ -186,11 +209,11 @@ describe('launch link', () => {
     s.shell.background()
     s.shell.foreground()
     vi.advanceTimersByTime(5000)
-    expect(s.navigateTo).toHaveBeenCalledTimes(1)
+    expect(s.openPage).toHaveBeenCalledTimes(1)
     s.runtime.openLink(`quelvarin://${encodeURIComponent('#/pages/news/share-detail?id=7')}`)
     s.shell.foreground()
     vi.advanceTimersByTime(1000)
-    expect(s.navigateTo).toHaveBeenLastCalledWith('/pages/news/detail?id=7')
+    expect(s.openPage).toHaveBeenLastCalledWith('/pages/news/detail?id=7')
   })
 })
 

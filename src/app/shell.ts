@@ -1,6 +1,7 @@
 import type { Store } from 'vuex'
 import type { ApiClient } from '@/api/client'
-import type { ApiResponse, PagedResult } from '@/api/types'
+import { createCirclesApi, type CirclesApi } from '@/api/circles'
+import { PAGES } from '@/framework/pageNames'
 import { StorageKeys } from '@/config/storageKeys'
 import type { StorageService } from '@/platform/storage'
 import type { RuntimeService } from '@/platform/runtime'
@@ -8,11 +9,8 @@ import type { DeviceService } from '@/platform/device'
 import type { SocketService } from '@/platform/socket'
 import type { OrientationService } from '@/platform/orientation'
 import { messageBadge, setMessageBadge, type AppState } from '@/store'
-import type { User } from '@/types/user'
 import { launchRoute } from './launchLink'
 
-export const HOME_PATH = '/pages/home/index'
-export const LOGIN_PATH = '/pages/user/login'
 export const LAUNCH_LINK_DELAY_MS = 1000
 /** The app component's own slot among the socket frame handlers. */
 export const APP_FRAME_OWNER = 'app'
@@ -26,7 +24,8 @@ export interface ShellDeps {
   socket: SocketService
   orientation: OrientationService
   connectSocket: () => void
-  navigateTo: (url: string) => Promise<void>
+  /** Opens a page on top; resolves whether it opened, never rejects (the app passes `openPage`). */
+  openPage: (url: string) => Promise<boolean>
   /** The update check, where the platform has one. */
   updateCheck?: () => void
 }
@@ -36,15 +35,16 @@ export interface LaunchOptions {
   deepLink?: string | null
 }
 
-/** What the stored sign-in says the first page is. The test reads storage, not the store. */
-export function firstRoute(storage: StorageService): string {
-  return hasStoredUser(storage) ? HOME_PATH : LOGIN_PATH
+/**
+ * What the stored sign-in says the first page is. The store was read from storage at start (and
+ * the phone's secure token reloaded before the app mounts), so its one answer to "signed in?" is
+ * the stored one; a user record left without its token counts as signed out.
+ */
+export function firstRoute(store: Store<AppState>): string {
+  return signedIn(store) ? PAGES.home : PAGES.login
 }
 
-function hasStoredUser(storage: StorageService): boolean {
-  const u = storage.get<User>(StorageKeys.userInfo)
-  return !!u && typeof u === 'object' && Object.keys(u).length > 0 && !!u.guid
-}
+const signedIn = (store: Store<AppState>): boolean => store.getters.signedIn === true
 
 /** The app component's launch, foreground and background steps. */
 export class AppShell {
@@ -53,7 +53,11 @@ export class AppShell {
   /** A browser opened a shared page's address: a visitor's tab, with no badge to keep. */
   private sharedPage = false
 
-  constructor(private readonly deps: ShellDeps) {}
+  private readonly circles: CirclesApi
+
+  constructor(private readonly deps: ShellDeps) {
+    this.circles = createCirclesApi(() => deps.api)
+  }
 
   /**
    * Launch steps after the first page is chosen (the framework opens it). A browser that opened a
@@ -72,7 +76,7 @@ export class AppShell {
     this.sharedPage = !!opts.deepLink
     if (this.sharedPage) return
     this.getMsgNum()
-    if (hasStoredUser(deps.storage)) {
+    if (signedIn(deps.store)) {
       deps.connectSocket()
       this.getMsgNum()
     }
@@ -103,7 +107,7 @@ export class AppShell {
   /** Unread total onto the badge. Nobody signed in: no request, and the badge stays as it is. */
   getMsgNum(): Promise<void> {
     const { store } = this.deps
-    if (!store.state.userInfo.guid) return Promise.resolve()
+    if (!signedIn(store)) return Promise.resolve()
     return store
       .dispatch('messageStore/fetchAllUnread')
       .then(() => setMessageBadge(store, store.state.messageStore.allUnread))
@@ -111,15 +115,9 @@ export class AppShell {
   }
 
   /** Refreshes the cached first page of circles. */
-  topicsName(): Promise<void> {
-    const { api, storage } = this.deps
-    return api
-      .get<ApiResponse<PagedResult<unknown>>>('topic/topics', undefined, { silent: true })
-      .then((reply) => {
-        const list = reply?.result?.data
-        if (Array.isArray(list)) storage.set(StorageKeys.topics, list)
-      })
-      .catch(() => undefined)
+  async topicsName(): Promise<void> {
+    const list = await this.circles.firstPage()
+    if (list) this.deps.storage.set(StorageKeys.topics, list)
   }
 
   /** Every frame counts one, whatever it holds; only its `Status` is logged, never its content. */
@@ -139,7 +137,7 @@ export class AppShell {
     if (!args) return
     const route = launchRoute(args)
     if (!route) return
-    void this.deps.navigateTo(route).catch(() => undefined)
+    void this.deps.openPage(route)
   }
 
   dispose(): void {

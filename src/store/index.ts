@@ -10,9 +10,8 @@ import { messageStore } from './modules/messageStore'
 import { eventStore } from './modules/eventStore'
 import type { AppState, PickedFile, RootState, UploadType } from './types'
 
-export type { AppState, RootState, PickedFile, UploadType } from './types'
-export type { ChatConv, MessageState } from './modules/messageStore'
-export type { EventState, GroupOption } from './modules/eventStore'
+export type { AppState, EventState, GroupOption, MessageState, PickedFile, RootState, UploadType } from './types'
+export type { ChatConv } from '@/types/chat'
 
 export interface StoreDeps {
   storage: StorageService

@@ -116,6 +116,17 @@ describe('eventStore', () => {
     expect(store.state.eventStore.currentCompetitionGroupOptions).toEqual([])
   })
 
+  it('ends an overtaken fetch quietly, even when its own request fails, and lets the later one write', async () => {
+    const { store } = signedIn()
+    const [a, b] = [db.competitions[0], db.competitions[1]]
+    faults.set(`Competition/Competitions/${a.guid}`, { delay: 60, networkError: true })
+    const first = store.dispatch('eventStore/fetchCompetition', a.guid)
+    await store.dispatch('eventStore/fetchCompetition', b.guid)
+    await expect(first).resolves.toBeUndefined()
+    expect(store.state.eventStore.currentCompetitionData).toMatchObject({ guid: b.guid })
+    expect(store.state.eventStore.currentCompetitionGroupOptions.map((o) => o.value)).toEqual(b.items.map((i) => i.id))
+  })
+
   it('lets the later of two overlapping fetches win both fields', async () => {
     const { store } = signedIn()
     const [a, b] = [db.competitions[0], db.competitions[1]]

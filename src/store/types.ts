@@ -1,6 +1,6 @@
+import type { CompetitionItem } from '@/api/competitions'
+import type { ChatConv } from '@/types/chat'
 import type { User } from '@/types/user'
-import type { MessageState } from './modules/messageStore'
-import type { EventState } from './modules/eventStore'
 
 /** A file the composer picked and compressed, waiting for upload. */
 export interface PickedFile {
@@ -20,6 +20,19 @@ export interface RootState {
   uploadData: Record<string, unknown>
   uploadType: UploadType
   pics: PickedFile[]
+}
+
+export interface MessageState {
+  allUnread: number
+  chatList: ChatConv[]
+}
+
+/** A competition group as a picker option, its own fields kept beside them. */
+export type GroupOption = CompetitionItem & { label: string; value: number | string }
+
+export interface EventState {
+  currentCompetitionData: Record<string, unknown>
+  currentCompetitionGroupOptions: GroupOption[]
 }
 
 /** The root state with its modules, as components see `$store.state`. */

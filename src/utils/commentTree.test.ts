@@ -153,7 +153,8 @@ describe('buildCommentTree', () => {
     expect(page.filter((c) => c.id !== 1).every((c) => c.children === undefined)).toBe(true)
   })
 
-  it('folds 10 000 comments in deep threads within the 20 ms budget', () => {
+  // How long this takes is a bench figure (`npm run bench`), not something a test holds.
+  it('folds 10 000 comments in deep threads, every reply under its root', () => {
     const page: C[] = []
     for (let r = 0; r < 100; r++) page.push(root(r + 1, r % 7, r % 5))
     let id = 1000
@@ -162,18 +163,11 @@ describe('buildCommentTree', () => {
       // A third answer the previous reply of the same thread, the rest the root.
       page.push(reply(++id, thread, i % 3 === 0 && i >= 100 ? id - 100 : null))
     }
-    // Keep the machine's warm-up out of the figure.
-    buildCommentTree(
+    const tree = buildCommentTree(
       page.map((c) => ({ ...c })),
       'toPostCommentId',
     )
-    const copy = page.map((c) => ({ ...c }))
-    const start = performance.now()
-    const tree = buildCommentTree(copy, 'toPostCommentId')
-    const ms = performance.now() - start
     expect(tree).toHaveLength(100)
     expect(tree.reduce((n, r) => n + (r.children?.length ?? 0), 0)).toBe(9900)
-    // Generous for a loaded test machine; `npm run bench` reports the figure itself.
-    expect(ms).toBeLessThan(60)
   })
 })

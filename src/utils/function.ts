@@ -1,7 +1,6 @@
 import type { PieSeriesOption } from 'echarts/charts'
-import { openPage } from './navigation'
-import { $H } from '@/api'
-import { navigateTo, redirectTo, reLaunch, switchTab } from '@/framework/api'
+import { openPage, redirectPage, relaunchPage, switchTabPage } from './navigation'
+import { commonApi } from '@/api/common'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
 import { feedback } from '@/platform/feedback'
 import { permissions } from '@/platform/permissions'
@@ -9,14 +8,14 @@ import { drawAllTarget, drawATarget } from './target'
 
 export { drawAllTarget, drawATarget } from './target'
 
-/** Navigation modes of `jump`: 1 open, 2 redirect, 3 relaunch, 4 switch tab. */
+/** Navigation modes of `jump`: 1 open (a tab page is switched to), 2 redirect, 3 relaunch, 4 switch tab. */
 export type JumpMode = 1 | 2 | 3 | 4
 
-const OPENERS: Record<JumpMode, (o: { url: string }) => Promise<void>> = {
-  1: navigateTo,
-  2: redirectTo,
-  3: reLaunch,
-  4: switchTab,
+const OPENERS: Record<JumpMode, (url: string) => Promise<boolean>> = {
+  1: openPage,
+  2: redirectPage,
+  3: relaunchPage,
+  4: switchTabPage,
 }
 
 /** The features whose use is logged, as the server labels them. */
@@ -29,18 +28,19 @@ export const SETTINGS_DELAY_MS = 1000
 /**
  * Opens `url` in one of the four modes. Callers written for the older framework pass the mode as
  * text ("2"), so it is compared by value; any other mode does nothing. `query` is encoded onto
- * the address; a query already written into `url` stays as written. A refused navigation (an
- * unknown route, a tab page opened on the stack) is logged, never left unhandled.
+ * the address; a query already written into `url` stays as written. It opens through the opener,
+ * so a page this build lacks answers "敬请期待" and a refused navigation is logged, never left
+ * unhandled.
  */
 function jump(url: string, mode: JumpMode | number | string = 1, query?: Record<string, QueryValue>): void {
-  const open = OPENERS[Number(mode) as JumpMode] as ((o: { url: string }) => Promise<void>) | undefined
+  const open = OPENERS[Number(mode) as JumpMode] as ((url: string) => Promise<boolean>) | undefined
   if (!open) return
   let target = url
   if (query) {
     const extra = stringifyQuery(query)
     if (extra) target += (url.includes('?') ? '&' : '?') + extra
   }
-  void openPage(target, open)
+  void open(target)
 }
 
 /**
@@ -49,11 +49,9 @@ function jump(url: string, mode: JumpMode | number | string = 1, query?: Record<
  * callers' sake and not sent (no caller has one).
  */
 function burialPoint(usageType: UsageType | string, page: string, _param?: string): void {
-  $H.post('UsageLog/UsageLogs', { usageType, page }, { silent: true })
-    .then((reply) => {
-      if (reply?.code === 200) console.log('记录成功')
-    })
-    .catch(() => {})
+  void commonApi.logUsage(usageType, page).then((recorded) => {
+    if (recorded) console.log('记录成功')
+  })
 }
 
 /**

@@ -1,26 +1,18 @@
-import { $H } from '@/api'
+import {
+  commonApi,
+  type BucketSignature,
+  type LegacyUploadResult,
+  type SignatureAnswer,
+  type UploadResult,
+  type UploadTarget,
+} from '@/api/common'
 import { isApiError, networkToast } from '@/api/client'
 import type { ApiResponse } from '@/api/types'
-import { $c, settings } from '@/config'
 import { http, isHttpError, type HttpProgress, type HttpResponse } from '@/platform/http'
 import { store } from '@/store'
 import { MediaSuffix } from './media'
 
-/** Reply of `common/file`. */
-export interface UploadResult {
-  /** 200 when the file was stored. */
-  code: number
-  msg?: string
-  /** Full address of the stored file. */
-  fileUrl: string
-  /** For a video, its cover picture; absent or empty otherwise. */
-  thumbUrl?: string
-}
-
-/** `result` of `common/upload`. */
-export interface LegacyUploadResult {
-  url: string
-}
+export type { BucketSignature, LegacyUploadResult, UploadResult } from '@/api/common'
 
 /**
  * What an upload answered: the HTTP status and the parsed body, or null when the body was no JSON
@@ -118,28 +110,20 @@ function parseBody<T>(res: HttpResponse): UploadReply<T> {
   return { status: res.status, body }
 }
 
-async function send(
-  url: string,
-  field: string,
-  source: UploadSource,
-  headers: Record<string, string>,
-  opts: UploadOptions,
-  formData?: Record<string, string>,
-): Promise<HttpResponse> {
+async function send(target: UploadTarget, source: UploadSource, opts: UploadOptions): Promise<HttpResponse> {
   const { blob, name } = await readSource(source)
   try {
     return await http.upload({
-      url,
-      name: field,
+      url: target.url,
+      name: target.field,
       file: blob,
       fileName: partName(blob, opts.fileName ?? name),
-      formData,
-      headers,
+      headers: target.headers,
       timeout: opts.timeout,
       onProgress: opts.onProgress,
     })
   } catch (e) {
-    throw noAnswer(e, url, opts.silent)
+    throw noAnswer(e, target.url, opts.silent)
   }
 }
 
@@ -153,8 +137,7 @@ export async function uploadFile(
   uuid: string | number,
   opts: UploadOptions = {},
 ): Promise<UploadReply<UploadResult>> {
-  const url = `${$c.domain}common/file?uuid=${encodeURIComponent(String(uuid))}`
-  return parseBody<UploadResult>(await send(url, 'file', file, $H.authHeaders(url), opts))
+  return parseBody<UploadResult>(await send(commonApi.fileTarget(uuid), file, opts))
 }
 
 /**
@@ -167,24 +150,8 @@ export async function uploadImage(
   file: UploadSource,
   opts: UploadOptions = {},
 ): Promise<UploadReply<ApiResponse<LegacyUploadResult>>> {
-  // Always under the API root: the key never goes to another host.
-  const url = `${$c.domain}common/upload`
-  const key = store.state.userInfo.token
-  const headers: Record<string, string> = typeof key === 'string' && key !== '' ? { token: key } : {}
-  return parseBody<ApiResponse<LegacyUploadResult>>(await send(url, 'Image', file, headers, opts))
-}
-
-/** The backend's signature of a direct bucket upload (the app holds no bucket key). */
-export interface BucketSignature {
-  accessId: string
-  /** Bucket address the form goes to. */
-  host: string
-  policy: string
-  signature: string
-  /** Key prefix the policy allows: `upload/<guid>/`. */
-  dir: string
-  /** Unix seconds after which the policy no longer holds. */
-  expire?: number
+  const target = commonApi.imageTarget(store.state.userInfo.token)
+  return parseBody<ApiResponse<LegacyUploadResult>>(await send(target, file, opts))
 }
 
 export interface BucketUpload {
@@ -198,36 +165,23 @@ export interface BucketUpload {
   errorCode?: string
 }
 
-function validSignature(s: unknown): s is BucketSignature {
-  const r = s as BucketSignature | null
-  return (
-    !!r &&
-    typeof r === 'object' &&
-    [r.accessId, r.policy, r.signature, r.dir, r.host].every((v) => typeof v === 'string' && v !== '') &&
-    /^https?:\/\//.test(r.host) &&
-    r.dir.endsWith('/') &&
-    !r.dir.split('/').includes('..')
-  )
-}
+const SIGN_FAILED = '上传签名失败'
 
 /**
  * Asks the backend (`settings.uploadSignUrl`) to sign a bucket upload for the signed-in user. One
  * signature serves several files until it expires.
  */
 export async function signBucketUpload(opts: Pick<UploadOptions, 'silent'> = {}): Promise<BucketSignature> {
-  const url = settings.uploadSignUrl
-  let reply: ApiResponse<BucketSignature>
+  const url = commonApi.signUrl()
+  let answer: SignatureAnswer
   try {
-    reply = await $H.get<ApiResponse<BucketSignature>>(url, undefined, { silent: true })
+    answer = await commonApi.uploadSignature()
   } catch (e) {
-    if (isApiError(e) && e.kind === 'parse')
-      throw new UploadError('refused', url, '上传签名失败', { cause: e })
+    if (isApiError(e) && e.kind === 'parse') throw new UploadError('refused', url, SIGN_FAILED, { cause: e })
     throw noAnswer(e, url, opts.silent)
   }
-  if (reply?.code !== 200 || !validSignature(reply.result)) {
-    throw new UploadError('refused', url, reply?.msg || '上传签名失败')
-  }
-  return reply.result
+  if (!answer.ok) throw new UploadError('refused', url, answer.msg || SIGN_FAILED)
+  return answer.signature
 }
 
 const VIDEO_EXT = /^\.(mp4|mov|m4v|webm)$/

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, toRaw } from 'vue'
+import { PAGES, bindPages, unbindAllPages } from '@/framework'
 import type { News } from '@/types'
 import NewsList from './news-list.vue'
 
@@ -10,6 +11,8 @@ vi.mock('@/framework', async (importOriginal) => ({
   navigateTo: nav.navigateTo,
 }))
 afterEach(() => nav.navigateTo.mockClear())
+beforeAll(() => bindPages({ [PAGES.newsDetail]: () => Promise.resolve({}) }))
+afterAll(() => unbindAllPages())
 
 /** Stands in for the share sheet and shows what the list hands it. */
 const ShareStub = defineComponent({

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PageStructure from './page-structure.vue'
+import { PAGES, bindPages, pageStack, unbindAllPages } from '@/framework'
 import { createFakeDevice, resetDeviceImpl, useDeviceImpl } from '@/platform/device'
-
-const back = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/framework', () => ({ navigateBack: back }))
 
 // A 375-wide column: 80rpx is 40px. The status bar is 24px.
 beforeEach(() => useDeviceImpl(createFakeDevice({ statusBarHeight: 24, windowWidth: 375 })))
-afterEach(() => {
-  resetDeviceImpl()
-  back.mockClear()
-})
+afterEach(() => resetDeviceImpl())
+
+const OPEN = [PAGES.home, PAGES.mySetting, PAGES.myAbout]
+beforeAll(() => bindPages(Object.fromEntries(OPEN.map((p) => [p, () => Promise.resolve({})]))))
+afterAll(() => unbindAllPages())
+const paths = () => pageStack.state.stack.map((e) => e.url)
 
 const paddingTop = (w: ReturnType<typeof mount>) =>
   (w.get('.page-structure__content').element as HTMLElement).style.paddingTop
@@ -31,10 +31,17 @@ describe('page-structure', () => {
     expect((w.get('.page-structure__status').element as HTMLElement).style.height).toBe('24px')
   })
 
-  it('goes back one page when the arrow is tapped', async () => {
-    const w = mount(PageStructure, { props: { titleText: '设置' } })
+  it.each([
+    ['goes back one page', [PAGES.home, PAGES.mySetting, PAGES.myAbout], [PAGES.home, PAGES.mySetting]],
+    // A page opened alone (a shared link) has nothing beneath: the home tab takes its place.
+    ['goes home from a page opened alone', [PAGES.myAbout], [PAGES.home]],
+  ])('%s when the arrow is tapped', async (_name, stack, after) => {
+    const [first, ...rest] = stack
+    await pageStack.reLaunch(first)
+    for (const p of rest) await pageStack.navigateTo(p)
+    const w = mount(PageStructure, { props: { titleText: '关于' } })
     await w.get('.page-structure__back').trigger('click')
-    expect(back).toHaveBeenCalledTimes(1)
+    await expect.poll(paths).toEqual(after)
   })
 
   it.each([

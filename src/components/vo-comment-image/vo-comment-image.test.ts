@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { ImagePreview } from 'vant'
+import { PAGES, bindPages, unbindAllPages } from '@/framework'
 import { parseUrl } from '@/framework/url'
+import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl } from '@/platform/feedback'
 import VoCommentImage from './vo-comment-image.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
@@ -39,6 +41,10 @@ async function settleAll() {
   for (const img of loads.splice(0)) img.settle()
   await flushPromises()
 }
+
+const bindPreview = () => bindPages({ [PAGES.previewVideo]: () => Promise.resolve({}) })
+beforeAll(bindPreview)
+afterAll(() => unbindAllPages())
 
 beforeEach(() => {
   vi.stubGlobal('Image', FakeImage)
@@ -164,6 +170,22 @@ describe('vo-comment-image drawing and taps', () => {
     expect(target.path).toBe('/pages/preview-video/preview-video')
     expect(target.query).toEqual({ url: played })
     expect(previewed(w)).toBeNull()
+  })
+
+  it('says "敬请期待" for a video while this build has no player page, instead of a dead tap', async () => {
+    unbindAllPages()
+    const fb = createFakeFeedback()
+    useFeedbackImpl(fb)
+    try {
+      const w = mount(VoCommentImage, { props: { pics: 'https://bucket.example/upload/clip.mp4', type: 'video' } })
+      await w.get('.vo-comment-image').trigger('click')
+      await flushPromises()
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
+    } finally {
+      resetFeedbackImpl()
+      bindPreview()
+    }
   })
 
   it.each(['image', 'video'])('keeps a tap on a %s from reaching the row around it', async (type) => {

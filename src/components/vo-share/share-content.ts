@@ -1,4 +1,6 @@
 import { $c, settings } from '@/config'
+import { PAGES } from '@/framework/pageNames'
+import { buildUrl } from '@/framework/url'
 import { MediaSuffix, bareUrl, mediaUrl, shareThumb, videoShareThumb, type MediaField } from '@/utils/media'
 
 /** What the share sheet shares: a news item, a post, or the tools page the user is on. */
@@ -84,16 +86,16 @@ function longTextTitle(json: string | null | undefined): string {
 }
 
 /** Joins a page path (the page stack reports it with a leading "/") to `baseUrl`, which ends in "#/". */
-function toolsHref(currentPath: string): string {
-  return $c.baseUrl.replace(/\/+$/, '') + '/' + currentPath.replace(/^\/+/, '')
+function webHref(pagePath: string): string {
+  return $c.baseUrl.replace(/\/+$/, '') + '/' + pagePath.replace(/^\/+/, '')
 }
 
-const idParam = (id: string | number): string => encodeURIComponent(String(id))
+/** The web build's shared page of a record, its id encoded. */
+const sharedPageHref = (page: string, id: string | number): string => webHref(buildUrl(page, { id }))
 
 function postContent(post: SharePost): ShareContent | null {
   if (post.id === undefined || post.id === null || post.id === '') return null
-  const route = post.isVideo ? 'pages/post/share-video-detail' : 'pages/post/share-detail'
-  const href = `${$c.baseUrl}${route}?id=${idParam(post.id)}`
+  const href = sharedPageHref(post.isVideo ? PAGES.postShareVideoDetail : PAGES.postShareDetail, post.id)
   const text = firstChars(post.content ?? '', TITLE_LENGTH)
 
   let title: string
@@ -125,7 +127,7 @@ export function shareContent(
 ): ShareContent | null {
   if (type === 'tools') {
     // WeChat refuses a card without title or thumbnail, so the tools page gets fixed ones.
-    return { href: toolsHref(currentPath), title: TOOLS_TITLE, summary: TOOLS_TITLE, imageUrl: shareLogo() }
+    return { href: webHref(currentPath), title: TOOLS_TITLE, summary: TOOLS_TITLE, imageUrl: shareLogo() }
   }
   if (!record) return null
   if (type === 'news') {
@@ -133,7 +135,7 @@ export function shareContent(
     const title = (record.title ?? '').trim() || FALLBACK_TITLE
     const picture = newsPicture(record.thumbnail)
     return {
-      href: `${$c.baseUrl}pages/news/share-detail?id=${idParam(record.id)}`,
+      href: sharedPageHref(PAGES.newsShareDetail, record.id),
       title,
       summary: title,
       imageUrl: picture ? bareUrl(picture) + MediaSuffix.fixed50 : shareLogo(),

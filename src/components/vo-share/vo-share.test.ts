@@ -5,7 +5,6 @@ import { useMockServer } from '@mock/test-setup'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { server } from '@mock/server'
-import { $H } from '@/api'
 import { resetNetworkToast } from '@/api/client'
 import { $c, settings } from '@/config'
 import {
@@ -60,7 +59,6 @@ const post = () => db.posts.find((p) => p.status === 1 && !p.isVideo && !p.isLon
 function setup(type: ShareType | undefined, shareDetail: ShareRecord | null) {
   const wrapper = mount(VoShare, {
     props: { type, shareDetail, modelvalue: true },
-    global: { config: { globalProperties: { $H } as never } },
     attachTo: document.body,
   })
   mounted.push(wrapper)
@@ -141,10 +139,7 @@ describe('a tap on a share item', () => {
           onClick: (v: unknown) => heard.push(v),
         }),
     })
-    const w = mount(Parent, {
-      global: { config: { globalProperties: { $H } as never } },
-      attachTo: document.body,
-    })
+    const w = mount(Parent, { attachTo: document.body })
     mounted.push(w)
     await w.get('[data-scene="session"]').trigger('click')
     expect(heard).toEqual([false])

@@ -8,10 +8,9 @@ import meIcon from '@/static/newTabBar/me.svg'
 import meActiveIcon from '@/static/newTabBar/me-active.svg'
 import postIcon from '@/static/newTabBar/post.svg'
 import articleIcon from '@/static/newTabBar/article.svg'
+import { PAGES } from '@/framework/pageNames'
 
-export const LOGIN_PATH = '/pages/user/login'
-export const COMPOSER_PATH = '/pages/post/add'
-export const MY_PATH = '/pages/my/my'
+export const COMPOSER_PATH = PAGES.postAdd
 
 export interface TabbarItem {
   /** Route path of a tab page, with its leading slash. */
@@ -35,16 +34,16 @@ export interface PopupEntry {
  * its position and reach the salon list through the home menus).
  */
 export const tabbarItems: readonly TabbarItem[] = [
-  { pagePath: '/pages/home/index', text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
-  { pagePath: '/pages/news/list', text: '资讯', icon: newsIcon, activeIcon: newsActiveIcon },
+  { pagePath: PAGES.home, text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
+  { pagePath: PAGES.newsList, text: '资讯', icon: newsIcon, activeIcon: newsActiveIcon },
   { pagePath: COMPOSER_PATH, text: '发布', icon: '', activeIcon: '' },
-  { pagePath: '/pages/message/list', text: '消息', icon: messageIcon, activeIcon: messageActiveIcon },
-  { pagePath: MY_PATH, text: '我的', icon: meIcon, activeIcon: meActiveIcon },
+  { pagePath: PAGES.messageList, text: '消息', icon: messageIcon, activeIcon: messageActiveIcon },
+  { pagePath: PAGES.my, text: '我的', icon: meIcon, activeIcon: meActiveIcon },
 ]
 
 export const popupEntries: readonly PopupEntry[] = [
   { url: COMPOSER_PATH, text: '发动态', icon: postIcon },
-  { url: '/pages/post/long-text', text: '发长图文', icon: articleIcon },
+  { url: PAGES.postLongText, text: '发长图文', icon: articleIcon },
 ]
 
 /** Whether `path` is the bar's composer action rather than a tab. */
@@ -54,7 +53,7 @@ export const isComposer = (path: string): boolean => path === COMPOSER_PATH
  * The my tab is the one place the bar keeps from a signed-out user; every other item, the composer
  * included, opens signed out (the composer asks for a sign-in itself when it sends).
  */
-const needsSignIn = (path: string, hasLogin: boolean): boolean => !hasLogin && path === MY_PATH
+const needsSignIn = (path: string, signedIn: boolean): boolean => !signedIn && path === PAGES.my
 
 export type TabAction = { kind: 'none' } | { kind: 'open'; url: string } | { kind: 'switchTab'; url: string }
 
@@ -64,8 +63,8 @@ export type TabAction = { kind: 'none' } | { kind: 'open'; url: string } | { kin
  * to it again would show it a second time, and the tabs that refetch on show would reload for
  * nothing.
  */
-export function tabAction(pagePath: string, hasLogin: boolean, currentPath?: string): TabAction {
-  if (needsSignIn(pagePath, hasLogin)) return { kind: 'open', url: LOGIN_PATH }
+export function tabAction(pagePath: string, signedIn: boolean, currentPath?: string): TabAction {
+  if (needsSignIn(pagePath, signedIn)) return { kind: 'open', url: PAGES.login }
   if (isComposer(pagePath)) return { kind: 'open', url: COMPOSER_PATH }
   if (pagePath === currentPath) return { kind: 'none' }
   return { kind: 'switchTab', url: pagePath }

@@ -37,9 +37,11 @@ afterEach(() => {
   nav.top = 'pages/home/index'
 })
 
-function setup(opts: { signedIn?: boolean; props?: Record<string, unknown> } = {}) {
+const SIGNED_IN = { hasLogin: true, token: 't', userInfo: { guid: 'a1b2' } }
+
+function setup(opts: { signedIn?: boolean; stored?: Record<string, unknown>; props?: Record<string, unknown> } = {}) {
   const store = createAppStore({
-    storage: createMemoryStorage(opts.signedIn ? { hasLogin: true } : {}),
+    storage: createMemoryStorage(opts.stored ?? (opts.signedIn ? SIGNED_IN : {})),
     socket: { connect() {}, close() {} },
   })
   const wrapper = mount(VoTabbar, { props: opts.props ?? {}, global: { plugins: [store] } })
@@ -118,6 +120,15 @@ describe('vo-tabbar taps', () => {
     const { wrapper } = setup({ signedIn })
     await item(wrapper, path).trigger('click')
     expect(lastNavigation()).toBeNull()
+  })
+
+  it.each([
+    ['a sign-in flag without its token (a wiped secure store)', { hasLogin: true, userInfo: { guid: 'a1b2' } }],
+    ['a sign-in flag without its user', { hasLogin: true, token: 't' }],
+  ])('counts %s as signed out: the my tab opens the sign-in page', async (_name, stored) => {
+    const { wrapper } = setup({ stored })
+    await item(wrapper, MY).trigger('click')
+    expect(lastNavigation()).toEqual(['navigateTo', LOGIN])
   })
 
   it('follows a sign-in made after the bar was drawn', async () => {

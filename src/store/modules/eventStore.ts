@@ -1,26 +1,16 @@
 import type { Module } from 'vuex'
 import type { ApiClient } from '@/api/client'
-import type { ApiResponse, PagedResult } from '@/api/types'
-import { seg } from '@/api/paths'
-import { ReplyShapeError } from './messageStore'
-import type { RootState } from '../types'
+import { createCompetitionsApi } from '@/api/competitions'
+import type { EventState, GroupOption, RootState } from '../types'
 
-export interface CompetitionItem {
-  id: number | string
-  competitionItemName: string
-  [field: string]: unknown
-}
-
-export type GroupOption = CompetitionItem & { label: string; value: number | string }
-
-export interface EventState {
-  currentCompetitionData: Record<string, unknown>
-  currentCompetitionGroupOptions: GroupOption[]
-}
+export type { CompetitionItem } from '@/api/competitions'
+export type { EventState, GroupOption } from '../types'
 
 /** The competition a results filter works on, and its groups as picker options. */
 export function eventStore(api: () => ApiClient): Module<EventState, RootState> {
+  const competitions = createCompetitionsApi(api)
   // Only the latest fetch may write: an earlier one finishing late would pair the wrong groups.
+  // A fetch that a later one overtook ends quietly, whatever its own request came to.
   let latest = 0
   return {
     namespaced: true,
@@ -36,17 +26,21 @@ export function eventStore(api: () => ApiClient): Module<EventState, RootState> 
     actions: {
       async fetchCompetition({ commit }, guid: string) {
         const ticket = ++latest
-        const path = `Competition/Competitions/${seg(guid)}`
-        const first = await api().get<ApiResponse<Record<string, unknown>>>(path)
-        if (ticket !== latest) return
-        if (!first?.result || typeof first.result !== 'object') throw new ReplyShapeError('result')
-        commit('updateCompetitionData', first.result)
+        const unlessOvertaken = <T>(call: Promise<T>): Promise<T | typeof OVERTAKEN> =>
+          call.then(
+            (value) => (ticket === latest ? value : OVERTAKEN),
+            (err: unknown) => {
+              if (ticket !== latest) return OVERTAKEN
+              throw err
+            },
+          )
+        const record = await unlessOvertaken(competitions.competition(guid))
+        if (record === OVERTAKEN) return
+        commit('updateCompetitionData', record)
         // The old competition's groups must not stand beside the new record, even if the next call fails.
         commit('updateCompetitionGroupOptions', [])
-        const second = await api().get<ApiResponse<PagedResult<CompetitionItem>>>(`${path}/Items?page=1&pageSize=100`)
-        if (ticket !== latest) return
-        const items = second?.result?.data
-        if (!Array.isArray(items)) throw new ReplyShapeError('result.data')
+        const items = await unlessOvertaken(competitions.items(guid))
+        if (items === OVERTAKEN) return
         commit(
           'updateCompetitionGroupOptions',
           items.map((item) => ({ ...item, label: item.competitionItemName, value: item.id })),
@@ -55,3 +49,5 @@ export function eventStore(api: () => ApiClient): Module<EventState, RootState> 
     },
   }
 }
+
+const OVERTAKEN = Symbol('overtaken')
