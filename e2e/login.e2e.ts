@@ -105,4 +105,33 @@ describeBrowser('first sign-in by phone', () => {
     expect(await visibleRoute(page)).not.toBe('/pages/user/login')
     expect((await stored(page)).user?.guid).toBe(LIN)
   })
+
+  it('the number field reads a pasted grouped number and +86 typed key by key as the 11 digits', async () => {
+    const page = phone.page()
+    await page.goto(baseUrl)
+    await waitForRoute(page, '/pages/user/login')
+    const card = login(page)
+    await card.locator('[data-test="agree"]').click()
+    await card.locator('[data-test="to-phone"]').click()
+    const input = card.locator('[data-test="phone"] input')
+    await input.waitFor({ state: 'visible' })
+
+    // One input event for the whole text, as a paste makes.
+    await input.focus()
+    await page.keyboard.insertText('138 0000 1001')
+    await expect.poll(() => input.inputValue()).toBe('13800001001')
+
+    await input.fill('')
+    await input.pressSequentially('+86 138 0000 1001')
+    await expect.poll(() => input.inputValue()).toBe('13800001001')
+    // A 12th digit is not taken.
+    await input.press('9')
+    await expect.poll(() => input.inputValue()).toBe('13800001001')
+
+    await card.locator('[data-test="verify"] button').click()
+    await waitForRoute(page, '/pages/user/mobile-verify')
+    await expect
+      .poll(() => codePage(page).locator('[data-test="tip"]').textContent())
+      .toBe('已发送验证码至 +86 13800001001')
+  })
 })

@@ -130,4 +130,17 @@ describeBrowser('the my tab and the first-login setup', () => {
     )
     expect(stored).toMatchObject({ guid: NEWCOMER, displayName: '小白射手', avatar: saved.avatar })
   })
+
+  it('signed out, the tab shows the 登录 button in place of the head, which opens the sign-in page', async () => {
+    const page = phone.page()
+    await phone.open('/pages/my/my')
+    await waitForRoute(page, '/pages/my/my')
+    const tab = page.locator('.q-page[data-route="/pages/my/my"]')
+    const login = tab.locator('[data-testid="my-login"] .q-button')
+    await expect.poll(() => login.textContent()).toBe('登录')
+    expect(await tab.locator('[data-testid="my-head"], [data-testid="my-sign"]').count()).toBe(0)
+    await shot(page, 'tab-signed-out')
+    await login.click()
+    await waitForRoute(page, '/pages/user/login')
+  })
 })

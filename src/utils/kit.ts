@@ -1,6 +1,7 @@
 import { feedback } from '@/platform/feedback'
 import { device, type SystemInfo } from '@/platform/device'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
+import { isPhone } from './phone'
 
 /** The control kit's helper object (`$u`): toast, form tests, platform name, system info, query strings. */
 export const $u = {
@@ -8,8 +9,8 @@ export const $u = {
     feedback.toast(title, { icon: 'none', duration })
   },
   test: {
-    /** A mainland mobile number: 11 digits starting with 1 and a network digit 3–9. */
-    mobile: (value: unknown): boolean => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value),
+    /** A phone number by the app's one rule (`isPhone`). */
+    mobile: (value: unknown): boolean => isPhone(value),
     code: (value: unknown, length = 4): boolean => typeof value === 'string' && new RegExp(`^\\d{${length}}$`).test(value),
     isEmpty: (value: unknown): boolean =>
       value === undefined || value === null || (typeof value === 'string' && value.trim() === '') ||

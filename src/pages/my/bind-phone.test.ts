@@ -1,101 +1,106 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform, resetPlatform } from '@/platform'
-import { createFakeFeedback, type FakeFeedback } from '@/platform/feedback'
-import { createMemoryStorage } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import BindPhone, { CODE_PAGE_PATH, HOME_PATH, PHONE_FORMAT } from './bind-phone.vue'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { useMockServer } from '@mock/test-setup'
+import { GUID } from '@mock/seed/users'
+import { PAGES } from '@/framework'
+import { mountPage, type MountPageOptions } from '@/test/mountPage'
+import { PHONE_FORMAT } from '@/utils/phone'
+import BindPhone from './bind-phone.vue'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()),
-  switchTab: vi.fn((_o: { url: string }) => Promise.resolve()),
-  navigateBack: vi.fn((_o?: { delta?: number }) => Promise.resolve()),
-  depth: 1,
-}))
-vi.mock('@/framework', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework')>()),
-  navigateTo: nav.navigateTo,
-  switchTab: nav.switchTab,
-  navigateBack: nav.navigateBack,
-  getCurrentPages: () => Array.from({ length: nav.depth }, () => ({ route: 'pages/x/y', options: {} })),
-}))
+useMockServer()
 
-let fb: FakeFeedback
-
-beforeEach(() => {
-  fb = createFakeFeedback()
-  installPlatform({ feedback: fb })
-})
-
-afterEach(() => {
-  resetPlatform()
-  nav.navigateTo.mockReset().mockImplementation(() => Promise.resolve())
-  nav.switchTab.mockClear()
-  nav.navigateBack.mockClear()
-  nav.depth = 1
-})
-
-function setup() {
-  const store = createAppStore({ storage: createMemoryStorage(), socket: { connect() {}, close() {} } })
-  const wrapper = mount(BindPhone, { global: { plugins: [store] } })
+/** The binding page as the sign-in page leaves the user on it: signed in, after a WeChat sign-in. */
+async function open(options: Omit<MountPageOptions, 'route'> = {}) {
+  const page = await mountPage(BindPhone, { route: PAGES.myBindPhone, signedIn: GUID.official, ...options })
+  const w = page.wrapper
+  const input = () => w.get('[data-test="phone"] input')
   const verify = async () => {
-    await wrapper.get('[data-test="verify"] button').trigger('click')
-    await flushPromises()
+    await w.get('[data-test="verify"] button').trigger('click')
+    await page.settle()
   }
-  return { wrapper, verify }
+  return {
+    ...page,
+    w,
+    input,
+    verify,
+    /** One input event per key, each on what the field shows by then. */
+    async typePhone(text: string) {
+      const el = input().element as HTMLInputElement
+      await input().trigger('focus')
+      for (const key of text) {
+        el.value += key
+        await input().trigger('input')
+      }
+    },
+  }
 }
+
+const codePage = (mobile: string) => ({ op: 'open', url: `${PAGES.myMobileVerify}?mobile=${mobile}` })
 
 describe('bind-phone', () => {
   it.each([
-    ['', false],
-    ['1391234567', false],
-    ['1391234567x', false],
-    ['13912345678', true],
-  ])('%j → opens the binding code page: %s', async (phone, opens) => {
-    const s = setup()
-    await s.wrapper.setData({ phone })
+    ['', ''],
+    ['1391234567', ''],
+    ['1391234567x', ''],
+    ['13912345678', '13912345678'],
+  ])('%j → opens the binding code page for %j', async (typed, mobile) => {
+    const s = await open()
+    await s.input().setValue(typed)
     await s.verify()
-    if (opens) {
-      expect(nav.navigateTo.mock.calls).toEqual([[{ url: `${CODE_PAGE_PATH}?mobile=${phone}` }]])
-      expect(fb.toasts).toEqual([])
+    if (mobile) {
+      expect(s.navigations).toEqual([codePage(mobile)])
+      expect(s.feedback.toasts).toEqual([])
     } else {
-      expect(nav.navigateTo).not.toHaveBeenCalled()
-      expect(fb.toasts).toEqual([{ title: PHONE_FORMAT, icon: 'none', duration: 2000 }])
+      expect(s.navigations).toEqual([])
+      expect(s.feedback.toasts).toEqual([{ title: PHONE_FORMAT, icon: 'none', duration: 2000 }])
     }
-  })
-
-  it('opens one code page for a double tap (one SMS)', async () => {
-    const s = setup()
-    await s.wrapper.get('[data-test="phone"] input').setValue('13912345678')
-    let open!: () => void
-    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((resolve) => (open = resolve)))
-    await s.verify()
-    await s.verify()
-    open()
-    await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-  })
-
-  it('asks for no consent and offers no skip control', () => {
-    const s = setup()
-    expect(s.wrapper.find('.van-checkbox').exists()).toBe(false)
-    expect(s.wrapper.text()).not.toMatch(/跳过|暂不/)
   })
 
   it.each([
-    ['goes back to the page beneath', 2, 'back'],
-    ['as the only page, leaves for the home tab (there is no other way out on an iPhone)', 1, 'home'],
-  ])('its back arrow %s', async (_name, depth, where) => {
-    nav.depth = depth
-    const s = setup()
-    await s.wrapper.get('[data-test="back"]').trigger('click')
-    await flushPromises()
-    if (where === 'back') {
-      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-      expect(nav.switchTab).not.toHaveBeenCalled()
-    } else {
-      expect(nav.switchTab).toHaveBeenCalledWith({ url: HOME_PATH })
-      expect(nav.navigateBack).not.toHaveBeenCalled()
-    }
+    ['pasted with groups', '139 1234 5678', false],
+    ['pasted with +86 and dashes', '+86-139-1234-5678', false],
+    ['typed key by key with +86', '+86 139 1234 5678', true],
+    ['typed key by key with 86', '86 139 1234 5678', true],
+  ])('a number %s binds 13912345678', async (_how, text, byKey) => {
+    const s = await open()
+    if (byKey) await s.typePhone(text)
+    else await s.input().setValue(text)
+    await s.verify()
+    expect(s.navigations).toEqual([codePage('13912345678')])
+  })
+
+  it('opens one code page for a double tap (one SMS)', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const CodePage = defineComponent({ render: () => h('div') })
+    const s = await open({ pages: { [PAGES.myMobileVerify]: () => arrived.then(() => CodePage) } })
+    await s.input().setValue('13912345678')
+    const button = s.w.get('[data-test="verify"] button')
+    await button.trigger('click')
+    await button.trigger('click')
+    arrive()
+    await s.settle()
+    expect(s.navigations).toEqual([codePage('13912345678')])
+  })
+
+  it('asks for no consent and offers no skip control', async () => {
+    const s = await open()
+    expect(s.w.find('.van-checkbox').exists()).toBe(false)
+    expect(s.w.text()).not.toMatch(/跳过|暂不/)
+  })
+
+  it.each<[string, string[], Record<string, unknown>]>([
+    ['goes back to the page beneath', [PAGES.home], { op: 'back', url: PAGES.home, delta: 1 }],
+    [
+      'as the only page, leaves for the home tab (there is no other way out on an iPhone)',
+      [],
+      { op: 'switchTab', url: PAGES.home },
+    ],
+  ])('its back arrow %s', async (_name, below, move) => {
+    const s = await open({ below })
+    await s.w.get('[data-test="back"]').trigger('click')
+    await s.settle()
+    expect(s.navigations).toEqual([move])
+    expect(s.store.getters.signedIn).toBe(true)
   })
 })

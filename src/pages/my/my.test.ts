@@ -10,10 +10,12 @@ import { NETWORK_ERROR_TEXT } from '@/api/client'
 import { $c } from '@/config'
 import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
 import type { User } from '@/types/user'
-import { COMING_SOON } from './account'
+import { COMING_SOON } from '@/utils/navigation'
+import { PAGES } from '@/framework'
+import { SIGN_IN_TODAY_FAILED } from '@/api/accounts'
 import defaultAvatar from '@/static/my/avatar-default.svg'
 import defaultBackground from '@/static/my/background-default.svg'
-import My, { CELLS, EDIT_PATH, LOGIN_PATH } from './my.vue'
+import My, { CELLS } from './my.vue'
 
 useMockServer()
 
@@ -22,7 +24,8 @@ afterEach(() => {
 })
 
 const LIN = GUID.linXiaofeng
-const ROUTE = '/pages/my/my'
+const ROUTE = PAGES.my
+const EDIT_PATH = PAGES.userEditInfoEdit
 
 /** The my tab opened as the app opens it (onLoad, onShow: the user/userInfo refresh). */
 async function open(options: Omit<MountPageOptions, 'route'> = {}) {
@@ -126,6 +129,7 @@ describe('the daily sign-in', () => {
     ['a refusal', { code: 500, msg: '签到人数过多，请稍后再试' }, '签到人数过多，请稍后再试'],
     ['HTTP 500', { status: 500 }, '服务器繁忙'],
     ['a network failure', { networkError: true }, NETWORK_ERROR_TEXT],
+    ['an answer that is not JSON', { nonJson: true }, SIGN_IN_TODAY_FAILED],
   ])('%s leaves "立即签到" and the record as they were, with one toast', async (_n, fault, toast) => {
     faults.set('user/users/me/signin', fault)
     faults.set('user/userInfo', { ...fault })
@@ -134,6 +138,30 @@ describe('the daily sign-in', () => {
     expect(s.feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(s.store.state.userInfo).toEqual(storedRecord(LIN, { score: 2680 }))
     expect(s.w.find('[data-testid="my-sign-btn"]').exists()).toBe(true)
+  })
+
+  it('a 200 that carries no record commits nothing and says so once', async () => {
+    server.use(
+      mswHttp.post(`${$c.domain}user/users/me/signin`, () =>
+        HttpResponse.json({ code: 200, msg: 'ok', result: null }),
+      ),
+    )
+    const s = await open({ signedIn: true, user: { score: 2680 } })
+    await s.tap('[data-testid="my-sign-btn"]')
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([SIGN_IN_TODAY_FAILED])
+    expect(s.store.state.userInfo).toEqual(storedRecord(LIN, { score: 2680 }))
+    expect(s.w.find('[data-testid="my-sign-btn"]').exists()).toBe(true)
+  })
+
+  it('a double tap on a sign-in that answers garbage sends one request and says so once', async () => {
+    faults.set('user/users/me/signin', { nonJson: true, delay: 30 })
+    const s = await open({ signedIn: true })
+    const btn = s.w.get('[data-testid="my-sign-btn"]')
+    await btn.trigger('click')
+    await btn.trigger('click')
+    await s.settle()
+    expect(s.requests.lines().filter((r) => r === 'POST user/users/me/signin')).toHaveLength(1)
+    expect(s.feedback.toasts.map((t) => t.title)).toEqual([SIGN_IN_TODAY_FAILED])
   })
 })
 
@@ -176,20 +204,31 @@ describe('user/userInfo replies that may not replace the record', () => {
 })
 
 describe('signed out', () => {
-  it('shows "登录/注册", counts of 0 and no sign-in card, and asks the server nothing', async () => {
+  it('shows the "登录" button in place of the head, counts of 0 and no sign-in card, and asks the server nothing', async () => {
     const s = await open()
     await s.show()
     expect(s.requests.lines()).toEqual([])
-    expect(s.w.find('[data-testid="my-login"]').text()).toContain('登录/注册')
+    const login = s.w.get('[data-testid="my-login"]')
+    expect(login.findAll('button.q-button').map((b) => b.text())).toEqual(['登录'])
     expect(s.w.find('[data-testid="my-head"]').exists()).toBe(false)
+    for (const part of ['.my__avatar', '.my__name', '.my__level', '.my__edit'])
+      expect(s.w.find(part).exists(), part).toBe(false)
     expect(s.w.find('[data-testid="my-sign"]').exists()).toBe(false)
     expect(s.counts()).toEqual([0, 0, 0, 0])
+    expect(s.w.find('.my__bg').attributes('src')).toBe(defaultBackground)
   })
 
-  it('opens the sign-in page from the header', async () => {
+  it('a stored record without its token counts as signed out', async () => {
+    const s = await open({ stored: { hasLogin: true, userInfo: { guid: LIN, displayName: '林晓峰' } } })
+    expect(s.requests.lines()).toEqual([])
+    expect(s.w.find('[data-testid="my-login"]').exists()).toBe(true)
+    expect(s.w.html()).not.toContain('林晓峰')
+  })
+
+  it('"登录" opens the sign-in page on top of the tab', async () => {
     const s = await open()
-    await s.tap('[data-testid="my-login"]')
-    expect(s.navigations).toEqual([{ op: 'open', url: LOGIN_PATH }])
+    await s.tap('[data-testid="my-login"] button')
+    expect(s.navigations).toEqual([{ op: 'open', url: PAGES.login }])
   })
 
   it('keeps nothing of the earlier user after a sign-out, nor after someone else signs in', async () => {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { useMockServer } from '@mock/test-setup'
-import { server } from '@mock/server'
-import { faults } from '@mock/faults'
+import { faults, type Fault } from '@mock/faults'
 import { db } from '@mock/db'
 import { GUID } from '@mock/seed/users'
 import {
@@ -11,153 +10,129 @@ import {
   demoAppleIdentityToken,
   demoWechatCode,
 } from '@mock/handlers/auth'
-import { $H, bindTokenSource, resetNetworkToast } from '@/api'
+import { LOGIN_FAILED } from '@/api/accounts'
 import { NETWORK_ERROR_TEXT } from '@/api/client'
-import { $c } from '@/config'
 import { StorageKeys } from '@/config/storageKeys'
-import { installPlatform, resetPlatform } from '@/platform'
+import { PAGES } from '@/framework'
 import { createFakeDevice, type DevicePlatform } from '@/platform/device'
-import { createFakeFeedback, type FakeFeedback } from '@/platform/feedback'
+import type { LoadingOptions } from '@/platform/feedback'
 import {
   createFakeOauth,
   fakeAppleAuth,
   fakeWechatAuth,
   OauthError,
-  resetOauthImpl,
-  useOauthImpl,
   WECHAT_UNAVAILABLE,
   type FakeOauth,
 } from '@/platform/oauth'
-import { createMemoryStorage, type StorageService } from '@/platform/storage'
+import { createMemoryStorage } from '@/platform/storage'
 import { createAppStore } from '@/store'
-import { $u } from '@/utils/kit'
-import Login, {
-  AGREEMENT_PATH,
-  APPLE_LABEL,
-  BIND_PHONE_PATH,
-  CONSENT_REQUIRED,
-  HOME_PATH,
-  LOGIN_FAILED,
-  PHONE_FORMAT,
-  POLICY_PATH,
-} from './login.vue'
-
-const nav = vi.hoisted(() => {
-  const ok = (_o: { url: string }) => Promise.resolve()
-  return {
-    navigateTo: vi.fn(ok),
-    redirectTo: vi.fn(ok),
-    switchTab: vi.fn(ok),
-    navigateBack: vi.fn((_o?: { delta?: number }) => Promise.resolve()),
-    depth: 1,
-  }
-})
-vi.mock('@/framework', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework')>()),
-  navigateTo: nav.navigateTo,
-  redirectTo: nav.redirectTo,
-  switchTab: nav.switchTab,
-  navigateBack: nav.navigateBack,
-  getCurrentPages: () => Array.from({ length: nav.depth }, () => ({ route: 'pages/x/y', options: {} })),
-}))
+import { mountPage, type MountPageOptions } from '@/test/mountPage'
+import { COMING_SOON } from '@/utils/navigation'
+import { PHONE_FORMAT } from '@/utils/phone'
+import Login, { APPLE_LABEL, CONSENT_REQUIRED } from './login.vue'
 
 useMockServer()
-
-let fb: FakeFeedback
-let provider: FakeOauth
-let seen: string[]
-let loadingShown: Array<{ title?: string; mask?: boolean }>
-
-beforeEach(() => {
-  fb = createFakeFeedback()
-  const show = fb.showLoading.bind(fb)
-  loadingShown = []
-  fb.showLoading = (o) => {
-    loadingShown.push(o ?? {})
-    show(o)
-  }
-  installPlatform({ feedback: fb })
-  provider = createFakeOauth()
-  useOauthImpl(provider)
-  resetNetworkToast()
-  seen = []
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url)
-    seen.push(`${url.pathname.replace(new URL($c.domain).pathname, '')}${url.search}`)
-  })
-})
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  server.events.removeAllListeners()
-  resetPlatform()
-  resetOauthImpl()
-  bindTokenSource(() => undefined)
-  for (const fn of [nav.navigateTo, nav.redirectTo, nav.switchTab, nav.navigateBack]) fn.mockReset()
-  nav.navigateTo.mockImplementation(() => Promise.resolve())
-  nav.redirectTo.mockImplementation(() => Promise.resolve())
-  nav.switchTab.mockImplementation(() => Promise.resolve())
-  nav.navigateBack.mockImplementation(() => Promise.resolve())
-  nav.depth = 1
 })
 
-function setup(opts: { platform?: DevicePlatform } = {}) {
-  installPlatform({ device: createFakeDevice({ platform: opts.platform ?? 'web' }) })
-  const storage: StorageService = createMemoryStorage()
-  const connect = vi.fn()
-  const store = createAppStore({ storage, socket: { connect, close() {} } })
-  const wrapper = mount(Login, {
-    global: { plugins: [store], config: { globalProperties: { $H, $u } as never } },
-  })
-  /** Taps a control and, unless told not to, waits until a sign-in it started has ended. */
-  const tap = async (test: string, opts: { wait?: boolean } = {}) => {
-    const el = wrapper.find(`[data-test="${test}"]`)
-    await (el.find('button').exists() ? el.find('button') : el).trigger('click')
-    await flushPromises()
-    if (opts.wait !== false) await vi.waitFor(() => expect(wrapper.vm.signingIn).toBe(false))
-  }
-  const agree = () => tap('agree')
-  return { store, storage, connect, wrapper, tap, agree }
+const HOME = { op: 'switchTab', url: PAGES.home }
+
+interface OpenOptions extends Pick<MountPageOptions, 'below' | 'unbuilt' | 'pages'> {
+  platform?: DevicePlatform
+  /** The outside sign-in; left out, the browser's own (which has neither provider). */
+  provider?: FakeOauth
 }
 
-const navigations = () => [
-  ...nav.navigateTo.mock.calls.map((c) => ['navigateTo', c[0].url]),
-  ...nav.redirectTo.mock.calls.map((c) => ['redirectTo', c[0].url]),
-  ...nav.switchTab.mock.calls.map((c) => ['switchTab', c[0].url]),
-  ...nav.navigateBack.mock.calls.map(() => ['navigateBack']),
-]
-const toastTitles = () => fb.toasts.map((t) => t.title)
+/** The sign-in page opened as the app opens it, with a store of its own to count socket openings. */
+async function open(opts: OpenOptions = {}) {
+  const storage = createMemoryStorage()
+  const connect = vi.fn()
+  const store = createAppStore({ storage, socket: { connect, close() {} } })
+  const page = await mountPage(Login, {
+    route: PAGES.login,
+    store,
+    below: opts.below,
+    unbuilt: opts.unbuilt,
+    pages: opts.pages,
+    platform: {
+      device: createFakeDevice({ platform: opts.platform ?? 'web' }),
+      ...(opts.provider ? { oauth: opts.provider } : {}),
+    },
+  })
+  const loadingShown: LoadingOptions[] = []
+  const show = page.feedback.showLoading.bind(page.feedback)
+  page.feedback.showLoading = (o) => {
+    loadingShown.push(o ?? {})
+    show(o)
+  }
+  const w = page.wrapper
+  /** Taps a control (its button when it holds one) and lets what it started finish. */
+  const tap = async (test: string) => {
+    const el = w.get(`[data-test="${test}"]`)
+    await (el.find('button').exists() ? el.find('button') : el).trigger('click')
+    await page.settle()
+  }
+  const phoneInput = () => w.get('[data-test="phone"] input')
+  return {
+    ...page,
+    w,
+    storage,
+    connect,
+    loadingShown,
+    tap,
+    agree: () => tap('agree'),
+    turned: () => w.find('.login__card--phone').exists(),
+    titles: () => page.feedback.toasts.map((t) => t.title),
+    phoneInput,
+    /** Types into the number field one key at a time, each key on what the field shows by then. */
+    async typePhone(text: string) {
+      const input = phoneInput()
+      const el = input.element as HTMLInputElement
+      await input.trigger('focus')
+      for (const key of text) {
+        el.value += key
+        await input.trigger('input')
+      }
+    },
+    signInRequests: () => page.requests.all.filter((r) => r.path.startsWith('Authentication/')),
+  }
+}
+
+const chenYutong = () => fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
 
 describe('consent gate', () => {
   it.each(['wechat', 'apple', 'to-phone', 'verify', 'to-oauth'])(
     'with the tick off, %s only says 请勾选用户协议',
     async (action) => {
-      const s = setup({ platform: 'ios' })
-      await s.wrapper.setData({ phone: '13800001001' })
+      const provider = createFakeOauth()
+      const s = await open({ platform: 'ios', provider })
+      await s.phoneInput().setValue('13800001001')
       await s.tap(action)
-      expect(toastTitles()).toEqual([CONSENT_REQUIRED])
+      expect(s.titles()).toEqual([CONSENT_REQUIRED])
       expect(provider.calls).toEqual([])
-      expect(seen).toEqual([])
-      expect(navigations()).toEqual([])
-      expect(s.wrapper.find('.login__card--phone').exists()).toBe(false)
+      expect(s.requests.all).toEqual([])
+      expect(s.navigations).toEqual([])
+      expect(s.turned()).toBe(false)
     },
   )
 
   it('toggles: ticking twice leaves it off again', async () => {
-    const s = setup()
+    const s = await open()
     await s.agree()
     await s.tap('to-phone')
-    expect(s.wrapper.find('.login__card--phone').exists()).toBe(true)
+    expect(s.turned()).toBe(true)
     await s.agree()
     await s.tap('to-oauth')
-    expect(s.wrapper.find('.login__card--phone').exists()).toBe(true)
-    expect(toastTitles()).toEqual([CONSENT_REQUIRED])
+    expect(s.turned()).toBe(true)
+    expect(s.titles()).toEqual([CONSENT_REQUIRED])
   })
 
   it('the words 我已阅读并且同意 name the tick, and a tap on them ticks it; the document links do not', async () => {
-    const s = setup()
-    const tick = s.wrapper.find('[data-test="agree"]')
+    const s = await open()
+    const tick = s.w.find('[data-test="agree"]')
     expect(tick.attributes('role')).toBe('checkbox')
     // Its own text is what a screen reader announces for it.
     expect(tick.text()).toBe('我已阅读并且同意')
@@ -168,65 +143,90 @@ describe('consent gate', () => {
     await s.tap('policy')
     expect(tick.attributes('aria-checked')).toBe('true')
     await s.tap('to-phone')
-    expect(s.wrapper.find('.login__card--phone').exists()).toBe(true)
+    expect(s.turned()).toBe(true)
     await words.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('false')
   })
 
   it.each([
-    ['agreement', AGREEMENT_PATH],
-    ['policy', POLICY_PATH],
-  ])('the %s link opens without the tick, and a page not built yet is said, not thrown', async (link, path) => {
-    const s = setup()
+    ['agreement', PAGES.agreement],
+    ['policy', PAGES.agreementPolicy],
+  ])('the %s link opens its page without the tick', async (link, path) => {
+    const s = await open()
     await s.tap(link)
-    expect(navigations()).toEqual([])
-    expect(toastTitles()).toEqual(['敬请期待'])
-    const fw = await import('@/framework')
-    fw.bindPage(path, () => Promise.resolve({}))
-    try {
-      await s.tap(link)
-      expect(navigations()).toEqual([['navigateTo', path]])
-    } finally {
-      fw.unbindAllPages()
-    }
+    expect(s.navigations).toEqual([{ op: 'open', url: path }])
+    expect(s.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['agreement', PAGES.agreement],
+    ['policy', PAGES.agreementPolicy],
+  ])('the %s link says "敬请期待" while its page is not built', async (link, path) => {
+    const s = await open({ unbuilt: [path] })
+    await s.tap(link)
+    expect(s.navigations).toEqual([])
+    expect(s.titles()).toEqual([COMING_SOON])
+    expect(s.onTop()).toBe(true)
   })
 })
 
 describe('phone entry', () => {
   it.each([
-    ['', false],
-    ['1380000100', false],
-    ['1380000100a', false],
-    ['138 0000100', false],
-    ['13800001001', true],
-    ['19912345678', true],
-  ])('%j → opens the code page: %s', async (phone, opens) => {
-    const s = setup()
+    ['', ''],
+    ['1380000100', ''],
+    ['1380000100a', ''],
+    ['138 0000100', ''],
+    ['13800001001', '13800001001'],
+    ['19912345678', '19912345678'],
+  ])('%j → opens the code page for %j', async (typed, mobile) => {
+    const s = await open()
     await s.agree()
-    await s.wrapper.setData({ phone })
+    await s.tap('to-phone')
+    await s.phoneInput().setValue(typed)
     await s.tap('verify')
-    if (opens) {
-      expect(navigations()).toEqual([['navigateTo', `/pages/user/mobile-verify?mobile=${phone}`]])
-      expect(fb.toasts).toEqual([])
+    if (mobile) {
+      expect(s.navigations).toEqual([{ op: 'open', url: `${PAGES.userMobileVerify}?mobile=${mobile}` }])
+      expect(s.feedback.toasts).toEqual([])
     } else {
-      expect(navigations()).toEqual([])
-      expect(fb.toasts).toEqual([{ title: PHONE_FORMAT, icon: 'none', duration: 2000 }])
+      expect(s.navigations).toEqual([])
+      expect(s.feedback.toasts).toEqual([{ title: PHONE_FORMAT, icon: 'none', duration: 2000 }])
     }
   })
 
-  it('takes the number from the input and opens one code page for a double tap', async () => {
-    const s = setup()
+  it.each([
+    ['pasted', '+86 138 0000 1001'],
+    ['pasted, grouped', '138 0000 1001'],
+    ['pasted in full-width digits', '１３８００００１００１'],
+    ['typed key by key', '+86 138 0000 1001'],
+    ['typed key by key without the plus', '86 138 0000 1001'],
+  ])('a number %s (%j) opens the code page for 13800001001', async (how, text) => {
+    const s = await open()
     await s.agree()
-    await s.wrapper.get('[data-test="phone"] input').setValue('13800001001')
-    let open!: () => void
-    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((resolve) => (open = resolve)))
+    await s.tap('to-phone')
+    if (how.startsWith('typed')) await s.typePhone(text)
+    else await s.phoneInput().setValue(text)
+    expect((s.phoneInput().element as HTMLInputElement).value).toBe('13800001001')
     await s.tap('verify')
+    expect(s.navigations).toEqual([{ op: 'open', url: `${PAGES.userMobileVerify}?mobile=13800001001` }])
+  })
+
+  it('opens one code page for a double tap, and another once it has opened', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const CodePage = defineComponent({ render: () => h('div') })
+    const s = await open({ pages: { [PAGES.userMobileVerify]: () => arrived.then(() => CodePage) } })
+    await s.agree()
+    await s.tap('to-phone')
+    await s.phoneInput().setValue('13800001001')
+    const verify = s.w.get('[data-test="verify"] button')
+    await verify.trigger('click')
+    await verify.trigger('click')
+    arrive()
+    await s.settle()
+    expect(s.navigations.map((n) => n.op)).toEqual(['open'])
+    await s.back()
     await s.tap('verify')
-    open()
-    await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-    await s.tap('verify')
-    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+    expect(s.navigations.map((n) => n.op)).toEqual(['open', 'open'])
   })
 })
 
@@ -235,9 +235,9 @@ describe('Apple button', () => {
     ['ios', true],
     ['android', false],
     ['web', false],
-  ])('on %s: shown %s', (platform, shown) => {
-    const s = setup({ platform })
-    const button = s.wrapper.find('[data-test="apple"]')
+  ])('on %s: shown %s', async (platform, shown) => {
+    const s = await open({ platform })
+    const button = s.w.find('[data-test="apple"]')
     expect(button.exists()).toBe(shown)
     if (shown) expect(button.text()).toBe(APPLE_LABEL)
   })
@@ -245,44 +245,41 @@ describe('Apple button', () => {
 
 describe('outside-account sign-in', () => {
   it('a WeChat user with a phone number lands on home, signed in and stored', async () => {
-    provider.wechat = fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
-    const s = setup()
+    const s = await open({ provider: createFakeOauth({ wechat: chenYutong() }) })
     await s.agree()
     await s.tap('wechat')
     expect(s.store.state.userInfo.guid).toBe(GUID.chenYutong)
     expect(s.storage.get(StorageKeys.token)).toBe(s.store.state.token)
     expect(s.connect).toHaveBeenCalledTimes(1)
-    expect(navigations()).toEqual([['switchTab', HOME_PATH]])
-    expect(loadingShown).toEqual([{ title: '登录中', mask: false }])
-    expect(fb.loadingVisible).toBe(false)
+    expect(s.navigations).toEqual([HOME])
+    expect(s.loadingShown).toEqual([{ title: '登录中', mask: false }])
+    expect(s.feedback.loadingVisible).toBe(false)
   })
 
   it('a new WeChat user is stored, then sent to bind a phone number', async () => {
-    provider.wechat = fakeWechatAuth({
-      code: demoWechatCode('oVkFresh0001'),
-      nickName: '射手小王',
-      gender: 1,
+    const provider = createFakeOauth({
+      wechat: fakeWechatAuth({ code: demoWechatCode('oVkFresh0001'), nickName: '射手小王', gender: 1 }),
     })
-    const s = setup()
+    const s = await open({ provider })
     await s.agree()
     await s.tap('wechat')
     expect(s.storage.get(StorageKeys.hasLogin)).toBe(true)
     expect(s.store.state.userInfo).toMatchObject({ displayName: '射手小王', gender: '男', mobile: '' })
-    expect(navigations()).toEqual([['redirectTo', BIND_PHONE_PATH]])
+    expect(s.navigations).toEqual([{ op: 'redirect', url: PAGES.myBindPhone }])
   })
 
   it('sends the provider’s credential and keeps a claimed openid one query value', async () => {
-    const post = vi.spyOn($H, 'post')
-    provider.wechat = fakeWechatAuth({
-      code: 'wx-code-1',
-      openId: 'o&openid=victim',
-      unionId: 'u1',
-      nickName: 'N',
+    const provider = createFakeOauth({
+      wechat: fakeWechatAuth({ code: 'wx-code-1', openId: 'o&openid=victim', unionId: 'u1', nickName: 'N' }),
     })
-    const s = setup()
+    const s = await open({ provider })
     await s.agree()
     await s.tap('wechat')
-    expect(post).toHaveBeenCalledWith('Authentication/WechatLogin?openid=o%26openid%3Dvictim', {
+    const [sent] = s.signInRequests()
+    expect(sent).toMatchObject({ method: 'POST', path: 'Authentication/WechatLogin' })
+    expect(sent.query).toEqual({ openid: 'o&openid=victim' })
+    expect(sent.url).toContain('openid=o%26openid%3Dvictim')
+    expect(sent.body).toEqual({
       username: 'N',
       avatar: '',
       province: '',
@@ -294,135 +291,142 @@ describe('outside-account sign-in', () => {
   })
 
   it('an Apple sign-in without a given name sends an empty name with the identity token', async () => {
-    const post = vi.spyOn($H, 'post')
     const identityToken = await demoAppleIdentityToken({ sub: DEMO_APPLE_SUB.wangZhiyuan, nonce: 'n-1' })
-    provider.apple = fakeAppleAuth({ identityToken, user: DEMO_APPLE_SUB.wangZhiyuan, nonce: 'n-1' })
-    const s = setup({ platform: 'ios' })
+    const provider = createFakeOauth({
+      apple: fakeAppleAuth({ identityToken, user: DEMO_APPLE_SUB.wangZhiyuan, nonce: 'n-1' }),
+    })
+    const s = await open({ platform: 'ios', provider })
     await s.agree()
     await s.tap('apple')
-    const [path, body] = post.mock.calls[0]
-    expect(path).toBe(`Authentication/AppleLogin?openid=${DEMO_APPLE_SUB.wangZhiyuan}`)
-    expect(body).toMatchObject({ username: '', email: '', identityToken, nonce: 'n-1' })
+    const [sent] = s.signInRequests()
+    expect(sent.path).toBe('Authentication/AppleLogin')
+    expect(sent.query).toEqual({ openid: DEMO_APPLE_SUB.wangZhiyuan })
+    expect(sent.body).toMatchObject({ username: '', email: '', identityToken, nonce: 'n-1' })
     expect(s.store.state.userInfo.guid).toBe(GUID.wangZhiyuan)
-    expect(navigations()).toEqual([['switchTab', HOME_PATH]])
+    expect(s.navigations).toEqual([HOME])
   })
 
-  it.each([
-    ['on a sign-in page above another page', 2, [['navigateBack']]],
-    ['on the only page (start-up relaunched to it)', 1, []],
-  ])('a reply without token commits nothing and goes back %s', async (_name, depth, expected) => {
-    nav.depth = depth
-    provider.wechat = fakeWechatAuth({ code: 'forged' })
-    const s = setup()
+  it.each<[string, string[], Array<Record<string, unknown>>]>([
+    ['on a sign-in page above another page', [PAGES.home], [{ op: 'back', url: PAGES.home, delta: 1 }]],
+    ['on the only page (start-up relaunched to it)', [], []],
+  ])('a reply without token commits nothing and goes back %s', async (_name, below, moves) => {
+    const s = await open({ below, provider: createFakeOauth({ wechat: fakeWechatAuth({ code: 'forged' }) }) })
     await s.agree()
     await s.tap('wechat')
     expect(s.store.state.hasLogin).toBe(false)
     expect(s.storage.get(StorageKeys.token)).toBeUndefined()
     expect(s.connect).not.toHaveBeenCalled()
-    expect(navigations()).toEqual(expected)
-    expect(fb.loadingVisible).toBe(false)
+    expect(s.navigations).toEqual(moves)
+    expect(s.feedback.loadingVisible).toBe(false)
+    expect(s.feedback.toasts).toEqual([])
   })
 
   it('a double tap runs one sign-in: one authorization, one request, one socket', async () => {
-    provider.wechat = fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
+    const provider = createFakeOauth({ wechat: chenYutong() })
     provider.hold()
-    const s = setup()
+    const s = await open({ provider })
     await s.agree()
-    await s.tap('wechat', { wait: false })
-    await s.tap('wechat', { wait: false })
-    provider.release()
-    await vi.waitFor(() => expect(nav.switchTab).toHaveBeenCalled())
     await s.tap('wechat')
-    expect(provider.calls.length).toBe(2)
-    expect(seen.filter((p) => p.startsWith('Authentication/WechatLogin')).length).toBe(2)
-    // The first two taps made one sign-in; only the third, after it ended, started another.
+    await s.tap('wechat')
+    provider.release()
+    await s.settle()
+    expect(s.navigations).toEqual([HOME])
+    expect(provider.calls).toEqual(['weixin'])
+    expect(s.signInRequests()).toHaveLength(1)
     expect(s.connect).toHaveBeenCalledTimes(1)
+  })
+
+  it('once a sign-in has ended, the next tap starts another', async () => {
+    const provider = createFakeOauth({ wechat: fakeWechatAuth({ code: 'forged' }) })
+    const s = await open({ provider })
+    await s.agree()
+    await s.tap('wechat')
+    await s.tap('wechat')
+    expect(provider.calls).toEqual(['weixin', 'weixin'])
+    expect(s.signInRequests()).toHaveLength(2)
   })
 })
 
 describe('leaving while signing in', () => {
   it('an answer that arrives after the page closed signs nobody in and moves nothing', async () => {
-    provider.wechat = fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
+    const provider = createFakeOauth({ wechat: chenYutong() })
     provider.hold()
-    const s = setup()
+    const s = await open({ provider })
     await s.agree()
-    await s.tap('wechat', { wait: false })
-    ;(s.wrapper.vm.$options as unknown as { onUnload(this: unknown): void }).onUnload.call(s.wrapper.vm)
+    await s.tap('wechat')
+    await s.unload()
     provider.release()
-    await vi.waitFor(() => expect(s.wrapper.vm.signingIn).toBe(false))
+    await s.settle()
     expect(s.store.state.hasLogin).toBe(false)
     expect(s.connect).not.toHaveBeenCalled()
-    expect(navigations()).toEqual([])
-    expect(fb.loadingVisible).toBe(false)
+    expect(s.navigations).toEqual([])
+    expect(s.feedback.loadingVisible).toBe(false)
   })
 })
 
 describe('authorization failures', () => {
   it('a cancelled authorization is logged as an error and changes nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    provider.wechat = new OauthError('cancelled', '已取消授权', { code: 'CANCELLED' })
-    const s = setup()
+    const provider = createFakeOauth({ wechat: new OauthError('cancelled', '已取消授权', { code: 'CANCELLED' }) })
+    const s = await open({ provider })
     await s.agree()
     await s.tap('wechat')
     expect(error).toHaveBeenCalledTimes(1)
     expect(String(error.mock.calls[0][0])).toMatch(/^授权登录失败:\{.*"CANCELLED"/)
-    expect(loadingShown).toEqual([])
-    expect(fb.toasts).toEqual([])
-    expect(seen).toEqual([])
+    expect(s.loadingShown).toEqual([])
+    expect(s.feedback.toasts).toEqual([])
+    expect(s.requests.all).toEqual([])
     expect(s.store.state.hasLogin).toBe(false)
   })
 
   it('in a browser it says WeChat is unavailable and points to the phone number', async () => {
-    resetOauthImpl()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const error = vi.spyOn(console, 'error')
-    const s = setup()
+    const s = await open()
     await s.agree()
     await s.tap('wechat')
-    expect(toastTitles()).toEqual([WECHAT_UNAVAILABLE])
+    expect(s.titles()).toEqual([WECHAT_UNAVAILABLE])
     expect(error).not.toHaveBeenCalled()
-    expect(seen).toEqual([])
+    expect(s.requests.all).toEqual([])
   })
 })
 
 describe('sign-in request failures', () => {
   const path = 'Authentication/WechatLogin'
 
-  it.each([
+  it.each<[string, Fault, string[]]>([
     ['a lost connection', { networkError: true }, [NETWORK_ERROR_TEXT]],
     ['a body that is not JSON', { nonJson: true, status: 502 }, [LOGIN_FAILED]],
     ['a non-200 code with a message', { code: 500, msg: '服务器繁忙' }, []],
   ])('%s: the indicator closes, nothing is committed, one toast at most', async (_name, fault, toasts) => {
     faults.set(path, fault)
-    provider.wechat = fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
-    const s = setup()
+    const s = await open({ provider: createFakeOauth({ wechat: chenYutong() }) })
     await s.agree()
     await s.tap('wechat')
-    await vi.waitFor(() => expect(fb.loadingVisible).toBe(false))
-    expect(loadingShown.length).toBe(1)
-    expect(toastTitles()).toEqual(toasts)
+    expect(s.feedback.loadingVisible).toBe(false)
+    expect(s.loadingShown).toHaveLength(1)
+    expect(s.titles()).toEqual(toasts)
     expect(s.store.state.hasLogin).toBe(false)
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(s.navigations).toEqual([])
   })
 
   it('gives up after 60 s without an answer and lets the user try again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     faults.set(path, { delay: 120_000, once: true })
-    provider.wechat = fakeWechatAuth({ code: demoWechatCode(DEMO_WECHAT_OPENID.chenYutong) })
-    const s = setup()
+    const s = await open({ provider: createFakeOauth({ wechat: chenYutong() }) })
     await s.agree()
-    await s.tap('wechat', { wait: false })
-    expect(fb.loadingVisible).toBe(true)
+    await s.tap('wechat')
+    expect(s.feedback.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(fb.loadingVisible).toBe(true)
+    expect(s.feedback.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
-    await flushPromises()
-    expect(fb.loadingVisible).toBe(false)
-    expect(toastTitles()).toEqual([NETWORK_ERROR_TEXT])
+    await s.settle()
+    expect(s.feedback.loadingVisible).toBe(false)
+    expect(s.titles()).toEqual([NETWORK_ERROR_TEXT])
     expect(s.store.state.hasLogin).toBe(false)
     vi.useRealTimers()
     await s.tap('wechat')
-    await vi.waitFor(() => expect(nav.switchTab).toHaveBeenCalledWith({ url: HOME_PATH }))
+    expect(s.navigations).toEqual([HOME])
     expect(db.tokens[s.store.state.token]).toBe(GUID.chenYutong)
   })
 })
