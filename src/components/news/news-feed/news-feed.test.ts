@@ -1,237 +1,213 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { useMockServer } from '@mock/test-setup'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { PAGES } from '@/framework'
+import { mountPage, type MountPageOptions } from '@/test/mountPage'
+import type { News } from '@/types'
+import { $f } from '@/utils/function'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
-import { server } from '@mock/server'
-import { GUID, demoToken } from '@mock/seed/users'
-import { bindTokenSource } from '@/api'
-import { resetNetworkToast } from '@/api/client'
-import { createAppStore } from '@/store'
-import { createMemoryStorage } from '@/platform/storage'
-import {
-  createFakeFeedback,
-  resetFeedbackImpl,
-  useFeedbackImpl,
-  type FakeFeedback,
-} from '@/platform/feedback'
-import type { News } from '@/types'
+import { GUID } from '@mock/seed/users'
+import { useMockServer } from '@mock/test-setup'
+import NewsList from '../news-list/news-list.vue'
 import NewsFeed from './news-feed.vue'
 
 useMockServer()
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
-vi.mock('@/framework', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework')>()),
-  navigateTo: nav.navigateTo,
-}))
-
 const ME = GUID.linXiaofeng
-let requests: string[] = []
-const onRequest = ({ request }: { request: Request }): void => {
-  const url = new URL(request.url)
-  if (url.pathname.includes('/backend/api/'))
-    requests.push(`${request.method} ${url.pathname.split('/backend/api/')[1]}${url.search}`)
-}
-let fb: FakeFeedback
 
-beforeEach(() => {
-  requests = []
-  server.events.on('request:start', onRequest)
-  fb = createFakeFeedback()
-  useFeedbackImpl(fb)
-  resetNetworkToast()
-})
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-  bindTokenSource(() => undefined)
-  resetFeedbackImpl()
-  nav.navigateTo.mockClear()
+/** The feed in a page of its own on the home route, so pull-down and reach-bottom come from the frame. */
+const Host = defineComponent({
+  name: 'TestFeedHost',
+  render: () => h(NewsFeed),
 })
 
-type FeedVm = {
-  tabList: Array<{ id: number; name: string }>
-  lists: Array<{ data: News[]; loadStatus: string; page: number }>
-  current: number
-  tabChange(i: number): void
-  reachBottom(): void
-  pullDownRefresh(): void
-  thumbs(item: News): Promise<void>
-}
-
-async function mountFeed(opts: { signedIn?: boolean } = {}) {
-  const signedIn = opts.signedIn ?? true
-  const token = signedIn ? demoToken(ME) : undefined
-  bindTokenSource(() => token)
-  const storage = createMemoryStorage(signedIn ? { hasLogin: true, token, userInfo: { guid: ME } } : {})
-  const store = createAppStore({ storage, socket: { connect() {}, close() {} } })
+async function open(options: Partial<MountPageOptions> = {}) {
   const burialPoint = vi.fn()
-  const w = mount(NewsFeed, {
-    global: { plugins: [store], stubs: { VoShare: true }, mocks: { $f: { burialPoint } } },
+  const page = await mountPage(Host, {
+    route: PAGES.home,
+    signedIn: true,
+    stubs: { VoShare: true },
+    globals: { $f: { ...$f, burialPoint } },
+    ...options,
   })
-  const vm = w.vm as unknown as FeedVm
-  await vi.waitFor(() => expect(vm.lists[0]?.loadStatus).toBe('loadmore'))
-  return { w, vm, burialPoint }
+  const w = page.wrapper
+  const ids = () => w.findAll('.news-item').map((e) => Number(e.attributes('data-id')))
+  const categories = () => [...new Set(ids().map((id) => db.news.find((n) => n.id === id)?.categoryId))]
+  const tab = async (name: string) => {
+    await w.get(`.vo-tabs-header__tab:nth-child(${tabNames().indexOf(name) + 1})`).trigger('click')
+    await page.settle()
+  }
+  const tabNames = () => w.findAll('.vo-tabs-header__label').map((t) => t.text())
+  /** `page` of each news page asked for since the last `requests.clear()`, with its category. */
+  const asked = () =>
+    page.requests.all
+      .filter((r) => r.path === 'v2/news/news')
+      .map((r) => `${r.query.categoryId}:${r.query.page}`)
+  const thumb = (i: number) => w.findAll('.news-action-bar')[i].get('[data-action="thumbs"]')
+  const toasts = () => page.feedback.toasts.map((t) => t.title)
+  return { ...page, w, ids, categories, tab, tabNames, asked, thumb, toasts, burialPoint }
 }
 
-const idle = (vm: FeedVm, k: number) => vi.waitFor(() => expect(vm.lists[k].loadStatus).not.toBe('loading'))
-const categoryOf = (id: News['id']) => db.news.find((n) => n.id === Number(id))?.categoryId
+const inCategory = (id: number) => db.news.filter((n) => n.categoryId === id).length
 
 describe('news feed paging', () => {
   it('builds a tab per category and pages the first one, pinned items first, to its end', async () => {
-    const { w, vm, burialPoint } = await mountFeed()
-    expect(burialPoint).toHaveBeenCalledWith('资讯', 'pages/news/list')
-    expect(vm.tabList.map((t) => t.name)).toEqual(db.newsCategories.map((c) => c.newsCategoryName))
-    expect(requests).toEqual([
-      'GET v2/news/Categories',
-      'GET v2/news/news?page=1&pageSize=10&categoryId=1&sort=0',
+    const p = await open()
+    expect(p.burialPoint).toHaveBeenCalledWith('资讯', 'pages/news/list')
+    expect(p.tabNames()).toEqual(db.newsCategories.map((c) => c.newsCategoryName))
+    expect(p.requests.all.map((r) => [r.path, r.query])).toEqual([
+      ['v2/news/Categories', {}],
+      ['v2/news/news', { page: '1', pageSize: '10', categoryId: '1', sort: '0' }],
     ])
-    const first = vm.lists[0].data
-    expect(first).toHaveLength(10)
-    expect(first.slice(0, 2).every((n) => n.sort === 0)).toBe(true)
-    expect(w.findAll('.news-item').length).toBe(10)
+    expect(p.ids()).toHaveLength(10)
+    const first = p.ids().slice(0, 2).map((id) => db.news.find((n) => n.id === id)?.sort)
+    expect(first).toEqual([0, 0])
 
-    vm.reachBottom()
-    await idle(vm, 0)
-    vm.reachBottom()
-    await idle(vm, 0)
-    const total = db.news.filter((n) => n.categoryId === 1).length
-    expect(vm.lists[0].data).toHaveLength(total)
-    expect(new Set(vm.lists[0].data.map((n) => n.id)).size).toBe(total)
-    expect(vm.lists[0].loadStatus).toBe('nomore')
-    expect(w.text()).toContain('没有更多了')
+    await p.reachBottom()
+    await p.reachBottom()
+    const total = inCategory(1)
+    expect(p.ids()).toHaveLength(total)
+    expect(new Set(p.ids()).size).toBe(total)
+    expect(p.w.text()).toContain('没有更多了')
+    // At the end nothing more is asked.
+    await p.reachBottom()
+    expect(p.asked()).toEqual(['1:1', '1:2', '1:3'])
   })
 
   it('applies a reply to the tab that asked, even after the user switched tabs', async () => {
-    const { vm } = await mountFeed()
+    const p = await open()
     faults.set('v2/news/news', { delay: 150, once: true })
-    vm.reachBottom()
-    vm.tabChange(1)
-    await idle(vm, 1)
-    await idle(vm, 0)
-    expect(vm.current).toBe(1)
-    expect(vm.lists[0].data).toHaveLength(20)
-    expect(vm.lists[0].data.every((n) => categoryOf(n.id) === 1)).toBe(true)
-    expect(vm.lists[1].data.length).toBeGreaterThan(0)
-    expect(vm.lists[1].data.every((n) => categoryOf(n.id) === 2)).toBe(true)
+    await p.reachBottom()
+    await p.tab(p.tabNames()[1])
+    await p.settle()
+    expect(p.categories()).toEqual([2])
+    await p.tab(p.tabNames()[0])
+    expect(p.ids()).toHaveLength(20)
+    expect(p.categories()).toEqual([1])
   })
 
   it('fetches a tab only while it is empty, and keeps each tab its items and page', async () => {
-    const { vm } = await mountFeed()
-    vm.reachBottom()
-    await idle(vm, 0)
-    vm.tabChange(2)
-    await idle(vm, 2)
-    const asked = requests.length
-    vm.tabChange(0)
-    vm.tabChange(2)
-    vm.tabChange(0)
-    await flushPromises()
-    expect(requests).toHaveLength(asked)
-    expect(vm.lists[0].page).toBe(2)
-    expect(vm.lists[0].data).toHaveLength(20)
+    const p = await open()
+    await p.reachBottom()
+    await p.tab(p.tabNames()[2])
+    expect(p.categories()).toEqual([3])
+    await p.tab(p.tabNames()[0])
+    await p.tab(p.tabNames()[2])
+    await p.tab(p.tabNames()[0])
+    expect(p.asked()).toEqual(['1:1', '1:2', '3:1'])
+    expect(p.ids()).toHaveLength(20)
+    // The first tab goes on from its own second page.
+    await p.reachBottom()
+    expect(p.asked().at(-1)).toBe('1:3')
   })
 
   it('a pull-down empties only the shown tab and drops the reply it made stale', async () => {
-    const { vm } = await mountFeed()
-    vm.tabChange(1)
-    await idle(vm, 1)
-    vm.tabChange(0)
+    const p = await open()
+    await p.tab(p.tabNames()[1])
+    const second = p.ids()
+    await p.tab(p.tabNames()[0])
     faults.set('v2/news/news', { delay: 150, once: true })
-    vm.reachBottom()
-    vm.pullDownRefresh()
-    await idle(vm, 0)
+    await p.reachBottom()
+    await p.pullDown()
     await new Promise((r) => setTimeout(r, 200))
-    expect(vm.lists[0].page).toBe(1)
-    expect(vm.lists[0].data).toHaveLength(10)
-    expect(vm.lists[1].data.length).toBeGreaterThan(0)
+    await p.settle()
+    expect(p.refreshing()).toBe(false)
+    expect(p.ids()).toHaveLength(10)
+    expect(p.categories()).toEqual([1])
+    await p.tab(p.tabNames()[1])
+    expect(p.ids()).toEqual(second)
   })
 
   it('a failed page goes back to "loadmore" with a retry, and the next reach asks again', async () => {
-    const { w, vm } = await mountFeed()
+    const p = await open()
     faults.set('v2/news/news', { status: 500, once: true })
-    vm.reachBottom()
-    await idle(vm, 0)
-    expect(vm.lists[0].loadStatus).toBe('loadmore')
-    expect(vm.lists[0].page).toBe(1)
-    await flushPromises()
-    expect(w.text()).toContain('加载失败，点击重试')
-    vm.reachBottom()
-    await idle(vm, 0)
-    expect(vm.lists[0].data).toHaveLength(20)
+    await p.reachBottom()
+    expect(p.ids()).toHaveLength(10)
+    expect(p.w.text()).toContain('加载失败，点击重试')
+    await p.reachBottom()
+    expect(p.ids()).toHaveLength(20)
+    expect(p.asked()).toEqual(['1:1', '1:2', '1:2'])
   })
 
-  it('offers a retry when the categories fail', async () => {
+  it.each([
+    ['a tap on the retry', async (p: Awaited<ReturnType<typeof open>>) => {
+      await p.w.get('.list-footer [role="button"]').trigger('click')
+      await p.settle()
+    }],
+    ['a pull-down', (p: Awaited<ReturnType<typeof open>>) => p.pullDown()],
+  ])('asks for the categories again after they failed, on %s', async (_n, again) => {
     faults.set('v2/news/Categories', { networkError: true, once: true })
-    const store = createAppStore({ storage: createMemoryStorage(), socket: { connect() {}, close() {} } })
-    const w = mount(NewsFeed, {
-      global: { plugins: [store], stubs: { VoShare: true }, mocks: { $f: { burialPoint() {} } } },
-    })
-    await vi.waitFor(() => expect(w.text()).toContain('加载失败，点击重试'))
-    await w.get('.list-footer [role="button"]').trigger('click')
-    await vi.waitFor(() => expect(w.findAll('.news-item').length).toBe(10))
+    const p = await open()
+    expect(p.w.text()).toContain('加载失败，点击重试')
+    await again(p)
+    expect(p.ids()).toHaveLength(10)
+    expect(p.refreshing()).toBe(false)
   })
 })
 
 describe('news feed likes', () => {
-  const pick = (vm: FeedVm) => vm.lists[0].data[2]
-  const row = (item: News) => db.news.find((n) => n.id === Number(item.id))!
+  const row = (id: number) => db.news.find((n) => n.id === id)!
 
   it('likes then unlikes: POST then DELETE, the thumb count back where it was, the share count untouched', async () => {
-    const { w, vm } = await mountFeed()
-    const item = pick(vm)
-    const before = { viewCount: item.viewCount, likeCount: item.likeCount }
-    requests = []
-    await vm.thumbs(item)
-    expect(item.isLike).toBe(true)
-    expect(item.viewCount).toBe(before.viewCount! + 1)
-    expect(row(item).likedBy).toContain(ME)
-    await flushPromises()
-    const bar = w.findAll('.news-action-bar')[2]
-    expect(bar.get('[data-action="thumbs"]').text()).toBe(String(before.viewCount! + 1))
-    await vm.thumbs(item)
-    expect(requests).toEqual([`POST news/news/${item.id}/likes`, `DELETE news/news/${item.id}/likes`])
-    expect(item).toMatchObject({ isLike: false, ...before })
-    expect(row(item).likedBy).not.toContain(ME)
+    const p = await open()
+    const id = p.ids()[2]
+    const before = { viewCount: row(id).viewCount, likeCount: row(id).likeCount }
+    p.requests.clear()
+    await p.thumb(2).trigger('click')
+    expect(p.thumb(2).text()).toBe(String(before.viewCount + 1))
+    await p.settle()
+    expect(row(id).likedBy).toContain(ME)
+    await p.thumb(2).trigger('click')
+    await p.settle()
+    expect(p.requests.lines()).toEqual([`POST news/news/${id}/likes`, `DELETE news/news/${id}/likes`])
+    expect(p.thumb(2).text()).toBe(String(before.viewCount))
+    expect(p.w.findAll('.news-action-bar')[2].get('[data-action="share"]').text()).toBe(String(before.likeCount))
+    expect(row(id).likedBy).not.toContain(ME)
   })
 
   it.each([
     ['a refused reply', { code: 500, msg: '点赞太频繁' }, ['点赞太频繁']],
     ['a network failure', { networkError: true }, ['网络异常，请稍后重试']],
-  ])('%s puts the like back', async (_name, fault, toasts) => {
-    const { vm } = await mountFeed()
-    const item = pick(vm)
-    const before = { isLike: item.isLike, viewCount: item.viewCount }
+  ])('%s puts the like back, with one message', async (_name, fault, said) => {
+    const p = await open()
+    const shown = p.thumb(2).text()
     faults.set('news/news/*', fault)
-    await vm.thumbs(item)
-    expect(item).toMatchObject(before)
-    expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
+    await p.thumb(2).trigger('click')
+    await p.settle()
+    expect(p.thumb(2).text()).toBe(shown)
+    expect(p.thumb(2).classes().join(' ')).not.toContain('--on')
+    expect(p.toasts()).toEqual(said)
   })
 
   it('a double tap sends one request', async () => {
-    const { vm } = await mountFeed()
-    const item = pick(vm)
-    const before = item.viewCount!
-    requests = []
-    await Promise.all([vm.thumbs(item), vm.thumbs(item)])
-    expect(requests).toEqual([`POST news/news/${item.id}/likes`])
-    expect(item.viewCount).toBe(before + 1)
+    const p = await open()
+    const id = p.ids()[2]
+    const shown = Number(p.thumb(2).text())
+    p.requests.clear()
+    await p.thumb(2).trigger('click')
+    await p.thumb(2).trigger('click')
+    await p.settle()
+    expect(p.requests.lines()).toEqual([`POST news/news/${id}/likes`])
+    expect(Number(p.thumb(2).text())).toBe(shown + 1)
   })
 
   it('sends a signed-out user to sign in, and likes nothing', async () => {
-    const { vm } = await mountFeed({ signedIn: false })
-    const item = pick(vm)
-    requests = []
-    await vm.thumbs(item)
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/login' })
-    expect(requests).toEqual([])
-    expect(item.isLike).toBe(false)
+    const p = await open({ signedIn: false })
+    const shown = p.thumb(2).text()
+    p.requests.clear()
+    await p.thumb(2).trigger('click')
+    await p.settle()
+    expect(p.navigations).toEqual([{ op: 'open', url: PAGES.login }])
+    expect(p.requests.lines()).toEqual([])
+    expect(p.thumb(2).text()).toBe(shown)
   })
 
   it('ignores an item that is not in the shown tab', async () => {
-    const { vm } = await mountFeed()
-    requests = []
-    await vm.thumbs({ ...pick(vm), id: 9999 })
-    expect(requests).toEqual([])
+    const p = await open()
+    p.requests.clear()
+    const stranger: News = { ...db.news[0], id: 9999, title: '别处的资讯' }
+    p.w.findComponent(NewsList).vm.$emit('thumbs', stranger)
+    await p.settle()
+    expect(p.requests.lines()).toEqual([])
   })
 })
