@@ -161,33 +161,33 @@ describeBrowser('main roads', () => {
 
     // A comment with an emoji shows in the thread.
     const said = await comment(page, '讲得很清楚')
-    const mine = p.locator('.nd-comment').filter({ hasText: said })
+    const mine = p.locator('.ct-comment').filter({ hasText: said })
     await expect.poll(() => mine.count()).toBe(1)
     const id = await mine.getAttribute('data-comment-id')
-    const root = p.locator(`.nd-comment[data-comment-id="${id}"]`)
+    const root = p.locator(`.ct-comment[data-comment-id="${id}"]`)
     await expect.poll(() => p.locator('.vo-chat-input__box').inputValue()).toBe('')
 
     // A reply to it, under it.
-    await root.locator('.nd-comment__text').first().click()
+    await root.locator('.ct-comment__text').first().click()
     await expect.poll(() => p.locator('.vo-chat-input__box').getAttribute('placeholder')).toBe('回复：林晓峰')
     const replied = await comment(page, '我也这么觉得')
-    const reply = root.locator('.nd-reply').filter({ hasText: replied })
+    const reply = root.locator('.ct-reply').filter({ hasText: replied })
     await expect.poll(() => reply.count()).toBe(1)
-    expect(await reply.locator('.nd-reply__to').textContent()).toBe('林晓峰')
+    expect(await reply.locator('.ct-reply__to').textContent()).toBe('林晓峰')
 
     // Liked.
-    const heart = root.locator('.nd-comment__head').first().locator('[data-action="like-comment"]')
+    const heart = root.locator('.ct-comment__head').first().locator('[data-action="like-comment"]')
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
     expect((await heart.textContent())?.trim()).toBe('1')
 
     // Deleted, after the confirm dialog: the comment and its reply go.
-    await root.locator('.nd-comment__head').first().locator('[data-action="delete"]').click()
+    await root.locator('.ct-comment__head').first().locator('[data-action="delete"]').click()
     const confirm = page.locator('.van-dialog:visible')
     await expect.poll(() => confirm.textContent()).toContain('确定删除该评论？')
     await confirm.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => root.count()).toBe(0)
-    await expect.poll(() => p.locator('.nd-reply').filter({ hasText: replied }).count()).toBe(0)
+    await expect.poll(() => p.locator('.ct-reply').filter({ hasText: replied }).count()).toBe(0)
 
     // Back by the page's own control: home, on the same tab, at the same place.
     await p.locator('[data-action="back"]').click()

@@ -45,7 +45,7 @@ describeBrowser('news page', () => {
 
     await p.locator('.nd-article__title').waitFor()
     expect(await p.locator('.nd-article__title').textContent()).toBe('2027年全国射箭锦标赛赛程公布')
-    await expect.poll(() => p.locator('.nd-comment').count()).toBeGreaterThan(0)
+    await expect.poll(() => p.locator('.ct-comment').count()).toBeGreaterThan(0)
     // The article's pasted <script> and onerror handler never ran.
     expect(await p.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
     const marks = await page.evaluate(() => {
@@ -59,7 +59,7 @@ describeBrowser('news page', () => {
 
     // A root comment with an emoji.
     const said = await send(page, '期待直播')
-    const mine = p.locator('.nd-comment').filter({ hasText: said })
+    const mine = p.locator('.ct-comment').filter({ hasText: said })
     await mine.first().waitFor()
     expect(await mine.count()).toBe(1)
     expect(await p.locator('.vo-chat-input__box').inputValue()).toBe('')
@@ -67,18 +67,18 @@ describeBrowser('news page', () => {
     const root = p.locator(`#comment-${id}`)
 
     // A reply to it lands in its thread, addressed to its author.
-    await root.locator('.nd-comment__text').first().click()
+    await root.locator('.ct-comment__text').first().click()
     await expect.poll(() => p.locator('.vo-chat-input__box').getAttribute('placeholder')).toBe('回复：林晓峰')
     const replied = await send(page, '补充一句')
-    const reply = root.locator('.nd-reply').filter({ hasText: replied })
+    const reply = root.locator('.ct-reply').filter({ hasText: replied })
     await reply.waitFor()
-    expect(await reply.locator('.nd-reply__to').textContent()).toBe('林晓峰')
+    expect(await reply.locator('.ct-reply__to').textContent()).toBe('林晓峰')
     await expect
       .poll(() => p.locator('.vo-chat-input__box').getAttribute('placeholder'))
       .toBe('爱评论的人运气不会差')
 
     // Like the comment.
-    const heart = root.locator('.nd-comment__head').first().locator('[data-action="like-comment"]')
+    const heart = root.locator('.ct-comment__head').first().locator('[data-action="like-comment"]')
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
     expect((await heart.textContent())?.trim()).toBe('1')
@@ -86,7 +86,7 @@ describeBrowser('news page', () => {
     await page.screenshot({ path: `${shots}news-detail-thread.png` })
 
     // Delete it (after confirming): the thread goes with it, here and on the server.
-    await root.locator('.nd-comment__head').first().locator('[data-action="delete"]').click()
+    await root.locator('.ct-comment__head').first().locator('[data-action="delete"]').click()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('确定删除该评论？')

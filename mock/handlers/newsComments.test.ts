@@ -49,6 +49,18 @@ describe('writing and removing comments', () => {
   })
 
   it.each([
+    ['without reply fields', {}],
+    ['with null reply fields', { toNewsCommentId: null, toParentCommentId: null, toUserGuid: null }],
+  ])('takes a comment %s as a root comment', async (_n, fields) => {
+    const { body } = await call('POST', 'v2/news/news/1/comments', {
+      as: GUID.chenYutong,
+      body: { content: '好', pics: '', ...fields },
+    })
+    expect(body.code).toBe(200)
+    expect(body.result).toMatchObject({ toNewsCommentId: 0, toParentCommentId: 0, toUserGuid: null })
+  })
+
+  it.each([
     ['no sign-in', undefined, { content: '好' }, 401],
     ['nothing written', GUID.chenYutong, { content: '   ', pics: '' }, 400],
     ['a local picture path', GUID.chenYutong, { content: '', pics: 'blob:http://x/1' }, 400],

@@ -1,6 +1,10 @@
-import type { Comment, CommentId, Menu, News, NewsCategory, Rotator } from '@/types'
+import type { Store } from 'vuex'
+import type { AppState } from '@/store/types'
+import type { Comment, CommentId, Menu, News, NewsCategory, Rotator, User } from '@/types'
+import type { CommentActions, CommentForm } from './comments'
 import { $H } from './index'
 import { apiPath } from './paths'
+import { toggle, type ToggleOutcome } from './toggle'
 import type { ApiResponse, PagedResult } from './types'
 
 export const NEWS_PAGE_SIZE = 10
@@ -13,18 +17,8 @@ export type NewsListQuery =
   | { page: number; pageSize?: number; categoryId: number | string; sort?: number }
   | { page: number; pageSize?: number; authorGuid: string }
 
-/** What a comment or reply sends. Root comments send the three reply fields empty. */
-export interface NewsCommentForm {
-  content: string
-  /** One uploaded picture address, or ''. */
-  pics: string
-  /** The thread's root comment; '' or 0 for a new root. */
-  toNewsCommentId: CommentId | ''
-  /** The comment answered; '' or 0 for a new root. */
-  toParentCommentId: CommentId | ''
-  /** The user answered; '' for a new root. */
-  toUserGuid: string
-}
+/** What a news comment or reply sends; news threads are named by `toNewsCommentId`. */
+export type NewsCommentForm = CommentForm<'toNewsCommentId'>
 
 type Id = number | string
 
@@ -65,6 +59,11 @@ export const newsApi = {
     return $H.delete(apiPath`v2/news/comments/${cid}`, { id: cid })
   },
 
+  /** The item's author as the signed-in user sees them (the follow mark); no network toast of its own. */
+  author(guid: string): Promise<ApiResponse<User>> {
+    return $H.get(apiPath`user/users/${guid}`, undefined, { silent: true })
+  },
+
   likeComment(id: Id, cid: CommentId): Promise<ApiResponse<unknown>> {
     return $H.post(apiPath`v2/news/news/${id}/comments/${cid}/likes`)
   },
@@ -72,6 +71,38 @@ export const newsApi = {
   unlikeComment(id: Id, cid: CommentId): Promise<ApiResponse<unknown>> {
     return $H.delete(apiPath`v2/news/news/${id}/comments/${cid}/likes`)
   },
+}
+
+/** The comment calls of item `id`, for `comment-thread`. */
+export function newsCommentActions(id: Id): CommentActions {
+  return {
+    key: 'news-comment',
+    like: (c, on) => (on ? newsApi.likeComment(id, c.id) : newsApi.unlikeComment(id, c.id)),
+    remove: (c) => newsApi.deleteComment(c.id),
+  }
+}
+
+export interface NewsLikeOptions {
+  id: Id
+  /** The state asked for. */
+  on: boolean
+  /** Shows it at once and returns the undo (`flipCounted(item, 'isLike', 'viewCount')` for a list item). */
+  apply(on: boolean): () => void
+  store: Store<AppState>
+}
+
+/**
+ * The like of a news item, wherever it is tapped (a list, the news page). One key per item, so a
+ * like on its way from one place holds a tap in another.
+ */
+export function toggleNewsLike(o: NewsLikeOptions): Promise<ToggleOutcome> {
+  return toggle({
+    key: `news-like:${o.id}`,
+    on: o.on,
+    apply: o.apply,
+    send: (on) => (on ? newsApi.like(o.id) : newsApi.unlike(o.id)),
+    store: o.store,
+  })
 }
 
 /** The home tab's server-driven banners and menu tiles. */

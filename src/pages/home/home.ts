@@ -1,12 +1,12 @@
-import { openPage } from '@/utils/navigation'
-import { buildUrl, isTabPath, navigateTo, parseUrl, switchTab } from '@/framework'
+import { openPage, switchTabPage } from '@/utils/navigation'
+import { PAGES, buildUrl, isTabPath, parseUrl } from '@/framework'
 import type { Menu, Rotator } from '@/types'
 
 /** Where a server-driven tile or banner leads. */
 export type HomeTarget =
   { kind: 'tab'; url: string } | { kind: 'page'; url: string } | { kind: 'none'; reason: string }
 
-export const WEBVIEW_PATH = '/pages/webview/index'
+export const WEBVIEW_PATH = PAGES.webview
 
 /** Menu entries shown on the home tab: both flags must be exactly right, in server order. */
 export function homeMenus(result: unknown): Menu[] | null {
@@ -75,7 +75,7 @@ export function menuTarget(url: string | null | undefined, baseUrl: string): Hom
  */
 export async function openTarget(target: HomeTarget): Promise<void> {
   if (target.kind === 'none') return
-  await openPage(target.url, target.kind === 'tab' ? switchTab : navigateTo)
+  await (target.kind === 'tab' ? switchTabPage(target.url) : openPage(target.url))
 }
 
 /** The home and all-apps tabs' opener for a server menu entry. */

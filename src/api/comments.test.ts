@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Comment } from '@/types'
-import { animateScroll, canDelete, followTarget, replyTarget, withoutComment } from './comments'
+import {
+  canDelete,
+  findComment,
+  followTarget,
+  isBlankText,
+  postedCommentForm,
+  replyTarget,
+  rootCommentForm,
+  withoutComment,
+} from './comments'
 
 const c = (over: Partial<Comment>): Comment => ({
   id: 1,
@@ -22,13 +31,53 @@ describe('reply target', () => {
     ['a reply to a reply', { id: 10, toNewsCommentId: 7, toParentCommentId: 9 }, 7, 10],
     ['a reply with text ids', { id: '10', toNewsCommentId: '7', toParentCommentId: '9' }, '7', '10'],
   ])('answering %s stays in the root’s thread and answers the comment itself', (_n, over, root, parent) => {
-    const t = replyTarget(c({ ...over, userInfo: { guid: 'g-author', displayName: '陈雨桐' } }))
+    const t = replyTarget(c({ ...over, userInfo: { guid: 'g-author', displayName: '陈雨桐' } }), 'toNewsCommentId')
     expect(t).toEqual({
-      toNewsCommentId: root,
-      toParentCommentId: parent,
-      toUserGuid: 'g-author',
+      fields: { toNewsCommentId: root, toParentCommentId: parent, toUserGuid: 'g-author' },
       placeholder: '回复：陈雨桐',
     })
+  })
+
+  it('reads the thread from the field it is given: a post comment names its root by toPostCommentId', () => {
+    const reply = c({ id: 10, toPostCommentId: 7, toNewsCommentId: 3, toParentCommentId: 9 })
+    expect(replyTarget(reply, 'toPostCommentId').fields).toEqual({
+      toPostCommentId: 7,
+      toParentCommentId: 10,
+      toUserGuid: 'g-1',
+    })
+  })
+})
+
+describe('the comment form', () => {
+  it('sends no reply fields before a target is chosen, and null ones after a post, never empty texts', () => {
+    expect(rootCommentForm()).toEqual({ content: '', pics: '' })
+    expect(postedCommentForm('toNewsCommentId')).toEqual({
+      content: '',
+      pics: '',
+      toNewsCommentId: null,
+      toParentCommentId: null,
+      toUserGuid: null,
+    })
+    expect(postedCommentForm('toPostCommentId')).toHaveProperty('toPostCommentId', null)
+  })
+})
+
+describe('blank comments', () => {
+  it.each([
+    ['empty', '', true],
+    ['spaces and a line break', '  \n\t', true],
+    ['zero-width spaces', '\u200b\u200b', true],
+    ['a full-width space', '\u3000', true],
+    ['no-break spaces', '\u00a0\u202f', true],
+    ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff', true],
+    ['a soft hyphen and a direction mark', '\u00ad\u200e', true],
+    ['a Hangul filler and a blank braille cell', '\u3164\u2800', true],
+    ['a lone variation selector', '\ufe0f', true],
+    ['one letter among zero-width spaces', '\u200b好\u200b', false],
+    ['an emoji made with a joiner', '👨\u200d👩', false],
+    ['a full stop', '。', false],
+  ])('%s → %s', (_n, text, blank) => {
+    expect(isBlankText(text)).toBe(blank)
   })
 })
 
@@ -79,6 +128,17 @@ describe('removing by id', () => {
   })
 })
 
+describe('finding by id', () => {
+  const list = [c({ id: 7, children: [c({ id: 10, toNewsCommentId: 7 })] }), c({ id: 12 })]
+  it.each([
+    ['a root', 12, 12],
+    ['a reply, inside its root', '10', 10],
+    ['nothing', 99, undefined],
+  ])('%s', (_n, id, found) => {
+    expect(findComment(list, id)?.id).toBe(found)
+  })
+})
+
 describe('where a notification scrolls', () => {
   const list = [c({ id: 7, children: [c({ id: 10, toNewsCommentId: 7 })] }), c({ id: 12 })]
 
@@ -90,24 +150,5 @@ describe('where a notification scrolls', () => {
     ['nothing', '', null],
   ])('%s', (_n, follow, expected) => {
     expect(followTarget(list, follow)).toEqual(expected)
-  })
-})
-
-describe('animated scroll', () => {
-  it('eases to the target in the given time, never past the end', async () => {
-    const box = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 } as HTMLElement
-    const frames: number[] = []
-    let now = 0
-    const done = animateScroll(box, 900, 200, (cb) => {
-      now += 50
-      queueMicrotask(() => {
-        cb(now)
-        frames.push(box.scrollTop)
-      })
-    })
-    await done
-    expect(frames.at(-1)).toBe(600)
-    expect(frames.length).toBe(5)
-    expect(frames[1]).toBeGreaterThan(300)
   })
 })
