@@ -47,10 +47,10 @@ export default [
     ignores: ['src/**/*.test.ts', 'src/test/**'],
     plugins: { homes },
     rules: {
-      'homes/no-endpoint-literal': 'warn',
-      'homes/no-page-literal': 'warn',
-      'homes/no-raw-navigation': 'warn',
-      'homes/no-cross-area-import': 'warn',
+      'homes/no-endpoint-literal': 'error',
+      'homes/no-page-literal': 'error',
+      'homes/no-raw-navigation': 'error',
+      'homes/no-cross-area-import': 'error',
     },
   },
   {

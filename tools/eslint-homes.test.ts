@@ -5,10 +5,12 @@ import { resolve } from 'node:path'
 const cwd = resolve(import.meta.dirname, '..')
 const eslint = new ESLint({ cwd })
 
-/** The home rules the repository's own lint config reports for `code` at `file`. */
+/** The home rules the repository's own lint config reports for `code` at `file` as errors (they fail `npm test`). */
 async function homes(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file })
-  return result.messages.filter((m) => m.ruleId?.startsWith('homes/')).map((m) => m.ruleId!.replace('homes/', ''))
+  return result.messages
+    .filter((m) => m.ruleId?.startsWith('homes/') && m.severity === 2)
+    .map((m) => m.ruleId!.replace('homes/', ''))
 }
 
 describe('lint keeps the shared homes', () => {

@@ -20,7 +20,7 @@ import type { AppState } from '@/store/types'
 /** What a tap on a page that is not part of this build answers, instead of doing nothing. */
 export const COMING_SOON = '敬请期待'
 
-export type StackCall = (o: { url: string }) => Promise<void>
+type StackCall = (o: { url: string }) => Promise<void>
 
 function run(url: string, call: StackCall): Promise<boolean> {
   if (!openableRoute(parseUrl(url).path)) {
@@ -42,8 +42,8 @@ function run(url: string, call: StackCall): Promise<boolean> {
  * Opens `url` on top of the current page; a tab page is switched to instead (a tab page cannot
  * stand on the stack). Resolves whether the page opened; never rejects.
  */
-export function openPage(url: string, call?: StackCall): Promise<boolean> {
-  return run(url, call ?? (isTabPath(parseUrl(url).path) ? switchTab : navigateTo))
+export function openPage(url: string): Promise<boolean> {
+  return run(url, isTabPath(parseUrl(url).path) ? switchTab : navigateTo)
 }
 
 /** Replaces the current page with `url`. */
