@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, usePhone } from './harness'
+import { baseUrl, describeBrowser, SCROLL_BOX, usePhone } from './harness'
 
 /** The page framework walked with test pages bound to real routes. */
 const fixture = () => `${baseUrl}e2e/fixtures/framework.html`
@@ -127,7 +127,7 @@ describeBrowser('page framework in a phone browser', () => {
     it('restores the scroll offset of a covered page and of a tab page switched back to', async () => {
       const page = phone.page()
       await openFixture(page)
-      const body = () => top(page).locator('.q-page__body')
+      const body = () => top(page).locator(SCROLL_BOX)
       await body().evaluate((el) => (el.scrollTop = 250))
       await fx(page, `await fx.navigateTo({ url: '/pages/post/edit?id=1' })`)
       await page.goBack()

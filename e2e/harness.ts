@@ -395,6 +395,12 @@ export function usePhone(): PhoneSession {
   }
 }
 
+/**
+ * The selector of a page's scroll box as the framework draws it. App code reaches the box through the
+ * page context; the roads, which drive the drawn page from outside, name it here once.
+ */
+export const SCROLL_BOX = '.q-page__body'
+
 /** The `data-route` of the page on top (the visible one with the highest layer), or null. */
 export async function visibleRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {

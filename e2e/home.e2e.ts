@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import { baseUrl, describeBrowser, SCROLL_BOX, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
 
 const HOME = '.q-page[data-route="/pages/home/index"]'
 
@@ -57,7 +57,7 @@ describeBrowser('home tab', () => {
       .toBe(true)
 
     // Scrolling to the end asks for the next page.
-    const body = page.locator(`${HOME} .q-page__body`)
+    const body = page.locator(`${HOME} ${SCROLL_BOX}`)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => items(page).count()).toBe(20)
     // The tab header pinned itself to the top while the feed scrolled under it.
@@ -111,7 +111,7 @@ describeBrowser('home tab', () => {
         .__velkoraMock
       mock.faults.set('v2/news/news', { status: 500, once: true })
     })
-    await page.locator(`${HOME} .q-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator(`${HOME} ${SCROLL_BOX}`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const retry = page.locator(`${HOME} .list-footer__retry`)
     await expect.poll(() => retry.count()).toBe(1)
     await retry.click()

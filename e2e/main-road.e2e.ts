@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, LIN, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import { baseUrl, describeBrowser, LIN, SCROLL_BOX, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
 import { rgbPng, type Rgb } from './png'
 
 const HOME = '/pages/home/index'
@@ -11,7 +11,7 @@ const DEMO_CODE = '1234'
 const HOSTILE_NEWS_ID = 1
 
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
-const homeBody = (page: Page) => pageOf(page, HOME).locator('.q-page__body')
+const homeBody = (page: Page) => pageOf(page, HOME).locator(SCROLL_BOX)
 const feedItems = (page: Page) => pageOf(page, HOME).locator('.news-item')
 
 type MockDb = {
@@ -137,8 +137,8 @@ describeBrowser('main roads', () => {
     await homeBody(page).evaluate((el) => el.scrollTo(0, Math.min(420, el.scrollHeight - el.clientHeight)))
     await expect.poll(() => homeBody(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
     const scrolled = await homeBody(page).evaluate((el) => el.scrollTop)
-    const target = await page.evaluate((route) => {
-      const body = document.querySelector(`.q-page[data-route="${route}"] .q-page__body`) as HTMLElement
+    const target = await page.evaluate(([route, scrollBox]) => {
+      const body = document.querySelector(`.q-page[data-route="${route}"] ${scrollBox}`) as HTMLElement
       const box = body.getBoundingClientRect()
       const items = Array.from(body.querySelectorAll<HTMLElement>('.news-item'))
       // Below the pinned tab header, fully in the page's own view.
@@ -147,7 +147,7 @@ describeBrowser('main roads', () => {
         return r.top >= box.top + 60 && r.bottom <= box.bottom - 80
       })
       return seen?.dataset.id ?? null
-    }, HOME)
+    }, [HOME, SCROLL_BOX])
     expect(target).not.toBeNull()
     const item = home.locator(`.news-item[data-id="${target}"]`)
     const title = ((await item.locator('.news-item__title').textContent()) ?? '').trim()
