@@ -5,6 +5,7 @@ import type { CommentActions } from '@/api/comments'
 import { newsApi, newsCommentActions } from '@/api/news'
 import { PAGES } from '@/framework'
 import { mountPage, type MountPageOptions } from '@/test/mountPage'
+import { commentRows } from '@/test/commentRows'
 import type { Comment, CommentThreadField } from '@/types'
 import { db } from '@mock/db'
 import { GUID } from '@mock/seed/users'
@@ -65,16 +66,7 @@ async function open(s: () => HostSetup = newsThread, options: Partial<MountPageO
     ...options,
   })
   const w = page.wrapper
-  const rowIds = () => w.findAll('[data-comment-id]').map((e) => Number(e.attributes('data-comment-id')))
-  const row = (id: number) => w.get(`[data-comment-id="${id}"]`)
-  const own = (id: number, action: string) =>
-    row(id)
-      .findAll(`[data-action="${action}"]`)
-      .filter((e) => e.element.closest('[data-comment-id]') === row(id).element)
-  const tap = async (el: { trigger(e: string): Promise<void> }) => {
-    await el.trigger('click')
-    await page.settle()
-  }
+  const { rowIds, row, own, tap } = commentRows(w, page.settle)
   return { ...page, w, rowIds, row, own, tap }
 }
 

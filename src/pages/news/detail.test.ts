@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { PAGES } from '@/framework'
 import { mountPage, type MountPageOptions } from '@/test/mountPage'
+import { commentRows } from '@/test/commentRows'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { roots } from '@mock/http'
@@ -60,17 +61,7 @@ async function open(query: Record<string, string>, options: Omit<MountPageOption
     ...options,
   })
   const w = page.wrapper
-  const rowIds = () => w.findAll('[data-comment-id]').map((e) => Number(e.attributes('data-comment-id')))
-  const row = (id: number) => w.get(`[data-comment-id="${id}"]`)
-  /** The row's own controls, not those of the replies drawn inside a root's block. */
-  const own = (id: number, action: string) =>
-    row(id)
-      .findAll(`[data-action="${action}"]`)
-      .filter((e) => e.element.closest('[data-comment-id]') === row(id).element)
-  const tap = async (el: { trigger(e: string): Promise<void> }) => {
-    await el.trigger('click')
-    await page.settle()
-  }
+  const { rowIds, row, own, tap } = commentRows(w, page.settle)
   const submit = async (text: string, image = '') => {
     w.findComponent(BarStub).vm.$emit('submit', { text, image })
     await page.settle()
