@@ -1,35 +1,77 @@
-// The stand-in backend as a real HTTP server on loopback, for the cold-start figure: the app is
-// built without the in-page stand-in, so what the browser loads and runs is the product alone.
-// Its TypeScript handlers load through Vite's SSR loader, as written.
+// The stand-in backend as a real HTTP server on loopback, for the bench: the app is built without
+// the in-page stand-in, so what the browser loads and runs is the product alone. Its TypeScript
+// handlers load through Vite's SSR loader, as written.
 import { createServer as createVite } from 'vite'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** Answers requests on the stand-in's roots; resolves the request handler and a close function. */
-export async function loadStandIn() {
-  const vite = await createVite({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, watch: null },
-  })
-  const mock = await vite.ssrLoadModule('/mock/http.ts')
+/**
+ * The media roots the stand-in writes into its records. In Node there is no page address to
+ * resolve the relative defaults against, so they would name http://localhost/ (port 80, where
+ * nothing answers): the stand-in gets them as full addresses on the origin that serves it, the one
+ * the built app resolves its own relative defaults against.
+ * @param {string} origin
+ */
+export function mediaRoots(origin) {
+  /** @param {string | undefined} given @param {string} fallback */
+  const on = (given, fallback) => (given && /^https?:/.test(given) ? given : new URL(given || fallback, origin).href)
+  return {
+    VITE_BUCKET_ROOT: on(process.env.VITE_BUCKET_ROOT, '/bucket/'),
+    VITE_UPLOAD_PREFIX: on(process.env.VITE_UPLOAD_PREFIX, '/backend/Uploads/'),
+  }
+}
+
+/**
+ * Answers requests on the stand-in's roots for a site served at `origin` ("http://127.0.0.1:port/").
+ * @param {string} origin
+ */
+export async function loadStandIn(origin) {
+  const roots = mediaRoots(origin)
+  /** @type {Record<string, string | undefined>} */
+  const saved = {}
+  for (const [k, v] of Object.entries(roots)) {
+    saved[k] = process.env[k]
+    process.env[k] = v
+  }
+  let vite
+  let mock
+  let dbModule
+  let longFeed
+  let users
+  try {
+    vite = await createVite({
+      root,
+      configFile: `${root}vite.config.ts`,
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    })
+    mock = await vite.ssrLoadModule('/mock/http.ts')
+    dbModule = await vite.ssrLoadModule('/mock/db.ts')
+    longFeed = await vite.ssrLoadModule('/mock/seed/longFeed.ts')
+    users = await vite.ssrLoadModule('/mock/seed/users.ts')
+  } finally {
+    // The settings are read once, as the modules load; later builds see the environment as it was.
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
+  if (!mock.roots.bucket.startsWith(origin)) {
+    await vite.close()
+    throw new Error(`the stand-in's bucket is ${mock.roots.bucket}, not on ${origin}`)
+  }
   const order = ['api', 'comp', 'update', 'upload', 'bucket', 'videoFeed']
-  // Without a page address the settings resolve against http://localhost/, so requests are
-  // matched as if sent there.
-  const base = 'http://localhost'
 
   /**
    * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @returns {Promise<boolean>} whether a root of the stand-in answered
+   * @returns {Promise<Response | null>} the stand-in's reply, or null when no root of it is asked
    */
-  async function handle(req, res) {
-    const url = new URL(req.url ?? '/', base)
+  async function answer(req) {
+    const url = new URL(req.url ?? '/', origin)
     const name = order.find((r) => mock.relativePath(url, mock.roots[r]) !== null)
-    if (!name) return false
+    if (!name) return null
     const chunks = []
     for await (const chunk of req) chunks.push(chunk)
     const headers = new Headers()
@@ -40,13 +82,32 @@ export async function loadStandIn() {
       headers,
       body: method === 'GET' || method === 'HEAD' ? undefined : Buffer.concat(chunks),
     })
-    const reply = await mock.dispatch(name, request)
-    const out = {}
-    reply.headers.forEach((v, k) => (out[k] = v))
-    res.writeHead(reply.status, out)
-    res.end(Buffer.from(await reply.arrayBuffer()))
-    return true
+    return mock.dispatch(name, request)
   }
 
-  return { handle, close: () => vite.close() }
+  /**
+   * Back to the seed, with `feed` generated items added to the home tab's first category (none: the
+   * demo's own feed).
+   * @param {{ feed?: number }} [opts]
+   */
+  function reset(opts = {}) {
+    dbModule.resetDb()
+    if (opts.feed) longFeed.seedLongFeed(dbModule.db, opts.feed)
+  }
+
+  /** The sign-in the app keeps for a seeded user, as the browser roads store it. */
+  function signIn(guid = users.GUID.linXiaofeng, displayName = '林晓峰') {
+    return { token: users.demoToken(guid), user: { guid, displayName } }
+  }
+
+  return {
+    answer,
+    reset,
+    signIn,
+    /** The stand-in's tables, as its handlers read them. */
+    db: () => dbModule.db,
+    /** Title of the `n`th generated item of the long feed. @type {(n: number) => string} */
+    longFeedTitle: longFeed.longFeedTitle,
+    close: () => vite.close(),
+  }
 }

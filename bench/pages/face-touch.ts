@@ -1,5 +1,5 @@
 // What the face-touch figure runs inside the browser: one canvas as the face input sizes it, and
-// one touch as the input handles it. Bundled on its own (bench/face-touch.mjs), minified like the app.
+// one touch as the input handles it. Bundled on its own (bench/figures/face-touch.mjs), minified like the app.
 import { drawFace, prepareCanvas, ringAt, type FaceHost, type FaceKind } from '@/utils/target'
 
 const UNITS = 650
