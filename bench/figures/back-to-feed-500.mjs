@@ -15,6 +15,7 @@ export default {
     returnsToFeed(ctx, async (feed) => {
       await tapVisible(feed.page, `.q-page[data-route="${HOME}"] .news-item`)
       await feed.page.waitForFunction((r) => location.hash.startsWith(`#${r}`), DETAIL, { timeout: 30_000 })
-      return `.q-page[data-route="${DETAIL}"] .page-structure__back`
+      // The item page draws its own bar; other pages have the page frame's back button.
+      return `.q-page[data-route="${DETAIL}"] :is([data-action="back"], .page-structure__back)`
     }),
 }

@@ -1,4 +1,4 @@
-import { openLongFeed, scrollBox } from '../lib/feed.mjs'
+import { openLongFeed, toBottom } from '../lib/feed.mjs'
 import { median, round } from '../lib/stats.mjs'
 
 const FEED = 1000
@@ -42,7 +42,7 @@ export default {
         await feed.page.waitForTimeout(1000)
         await browser.startTracing(feed.page, { categories: ['devtools.timeline', 'toplevel'] })
         const reply = feed.nextReply(10_000)
-        await feed.page.evaluate(`(${scrollBox})().scrollTop = 1e9`)
+        await feed.page.evaluate(toBottom)
         if (!(await reply) || feed.feed.items <= before) throw new Error(`no page appended after ${before} items`)
         // The reply handled, the rows drawn, and a moment for whatever the list does after.
         await feed.page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`)

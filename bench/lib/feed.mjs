@@ -11,6 +11,19 @@ export const LONG_FEED = 1100
 export const scrollBox = `(() => document.querySelector('.q-page[data-route="${HOME}"] .q-page__body') || document.scrollingElement)`
 
 /**
+ * Runs in the page: scrolls to the bottom as a finger does, through the rows above it first, so
+ * the page sees the scroll leave the bottom zone and arrive there again.
+ */
+export const toBottom = `(async () => {
+  const b = (${scrollBox})()
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  b.scrollTop = b.scrollHeight - b.clientHeight - 400
+  await frame()
+  await frame()
+  b.scrollTop = b.scrollHeight
+})()`
+
+/**
  * Opens the home tab of a signed-in user over a feed of `LONG_FEED` generated items.
  * @param {ReturnType<typeof import('./context.mjs').createContext>} ctx
  */
@@ -72,7 +85,7 @@ export async function openLongFeed(ctx) {
       let stuck = 0
       while (feed.items < count) {
         const reply = nextReply(5000)
-        await page.evaluate(`(${scrollBox})().scrollTop = 1e9`)
+        await page.evaluate(toBottom)
         if (await reply) stuck = 0
         else if (++stuck >= 3) throw new Error(`the feed stopped at ${feed.items} items`)
         // The appended rows are drawn before the next scroll asks for more.
@@ -152,6 +165,7 @@ export async function readTap(page) {
     rec.stop()
     const events = rec.events.filter((/** @type {{ start: number }} */ e) => e.start >= rec.start - 1)
     const longest = events.reduce((m, /** @type {{ duration: number }} */ e) => Math.max(m, e.duration), 0)
-    return { longest, shown: rec.shown - rec.start, events: events.map((/** @type {any} */ e) => `${e.name} ${e.duration}`) }
+    const slowest = events.find((/** @type {{ duration: number }} */ e) => e.duration === longest)
+    return { longest, shown: rec.shown - rec.start, slowest: slowest ? slowest.name : 'none', count: events.length }
   })
 }
