@@ -4,6 +4,9 @@ import { median, round } from '../lib/stats.mjs'
 const FEED = 1000
 const RUNS = 5
 
+/** A task of the scheduler, by its name in older and in newer Chromium. */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
 /**
  * The longest main-thread task of the page's renderer in a Chromium trace.
  * @param {Buffer} trace
@@ -16,9 +19,13 @@ export function longestTask(trace) {
       .map((e) => `${e.pid}:${e.tid}`),
   )
   let longest = 0
+  let seen = 0
   for (const e of events) {
-    if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
+    if (e.ph !== 'X' || !TASKS.has(e.name) || !main.has(`${e.pid}:${e.tid}`)) continue
+    seen++
+    longest = Math.max(longest, e.dur / 1000)
   }
+  if (seen === 0) throw new Error('the trace holds no task of the page')
   return longest
 }
 
