@@ -3,31 +3,16 @@
 // handlers load through Vite's SSR loader, as written.
 import { createServer as createVite } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { mediaRoots } from './lib/origin.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-
-/**
- * The media roots the stand-in writes into its records. In Node there is no page address to
- * resolve the relative defaults against, so they would name http://localhost/ (port 80, where
- * nothing answers): the stand-in gets them as full addresses on the origin that serves it, the one
- * the built app resolves its own relative defaults against.
- * @param {string} origin
- */
-export function mediaRoots(origin) {
-  /** @param {string | undefined} given @param {string} fallback */
-  const on = (given, fallback) => (given && /^https?:/.test(given) ? given : new URL(given || fallback, origin).href)
-  return {
-    VITE_BUCKET_ROOT: on(process.env.VITE_BUCKET_ROOT, '/bucket/'),
-    VITE_UPLOAD_PREFIX: on(process.env.VITE_UPLOAD_PREFIX, '/backend/Uploads/'),
-  }
-}
 
 /**
  * Answers requests on the stand-in's roots for a site served at `origin` ("http://127.0.0.1:port/").
  * @param {string} origin
  */
 export async function loadStandIn(origin) {
-  const roots = mediaRoots(origin)
+  const roots = mediaRoots(origin, process.env)
   /** @type {Record<string, string | undefined>} */
   const saved = {}
   for (const [k, v] of Object.entries(roots)) {

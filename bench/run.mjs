@@ -10,7 +10,10 @@ const started = Date.now()
 /** @type {ReturnType<typeof parseArgs>} */
 let args
 try {
-  args = parseArgs(process.argv.slice(2), FIGURES.map((f) => f.name))
+  args = parseArgs(
+    process.argv.slice(2),
+    FIGURES.map((f) => f.name),
+  )
 } catch (err) {
   process.stderr.write(`bench: ${err instanceof Error ? err.message : String(err)}\n`)
   process.exit(2)
@@ -33,7 +36,11 @@ try {
       const measured = await figure.run(ctx)
       line = { name: figure.name, ...measured, unit: figure.unit, budget: figure.budget }
     } catch (err) {
-      line = { name: figure.name, error: String(err instanceof Error ? err.message : err).split('\n')[0], budget: figure.budget }
+      line = {
+        name: figure.name,
+        error: String(err instanceof Error ? err.message : err).split('\n')[0],
+        budget: figure.budget,
+      }
     }
     process.stdout.write(JSON.stringify(line) + '\n')
     ctx.log(`${figure.name}: ${((Date.now() - t0) / 1000).toFixed(1)} s`)

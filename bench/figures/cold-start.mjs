@@ -26,7 +26,8 @@ export default {
   unit: 'ms',
   budget: 1000,
   needs: 'site',
-  about: "signed-in cold start at 4× CPU on loopback, to the first paint of the home feed's first item, median of 5",
+  about:
+    "signed-in cold start at 4× CPU on loopback, to the first paint of the home feed's first item, median of 5",
   /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
   async run(ctx) {
     const site = await ctx.site()

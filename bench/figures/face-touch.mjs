@@ -28,10 +28,17 @@ export default {
       /** @type {Record<string, number>} */
       const medians = {}
       for (const kind of ['ten', 'six']) {
-        medians[kind] = await page.evaluate(([k, n]) => /** @type {any} */ (window).faceTouch.touch(k, n), [kind, RUNS])
+        medians[kind] = await page.evaluate(
+          ([k, n]) => /** @type {any} */ (window).faceTouch.touch(k, n),
+          [kind, RUNS],
+        )
       }
       ctx.log(`face-touch medians: ten ${medians.ten.toFixed(2)} ms, six ${medians.six.toFixed(2)} ms`)
-      return { value: round(Math.max(medians.ten, medians.six), 2), ten: round(medians.ten, 2), six: round(medians.six, 2) }
+      return {
+        value: round(Math.max(medians.ten, medians.six), 2),
+        ten: round(medians.ten, 2),
+        six: round(medians.six, 2),
+      }
     } finally {
       await context.close()
     }

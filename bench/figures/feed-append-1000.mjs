@@ -35,7 +35,8 @@ export default {
   unit: 'ms',
   budget: 50,
   needs: 'site',
-  about: 'longest main-thread task while a page is appended to a home feed of 1000 items, 4× CPU, median of 5 appends',
+  about:
+    'longest main-thread task while a page is appended to a home feed of 1000 items, 4× CPU, median of 5 appends',
   /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
   async run(ctx) {
     const feed = await openLongFeed(ctx)
@@ -50,7 +51,8 @@ export default {
         await browser.startTracing(feed.page, { categories: ['devtools.timeline', 'toplevel'] })
         const reply = feed.nextReply(10_000)
         await feed.page.evaluate(toBottom)
-        if (!(await reply) || feed.feed.items <= before) throw new Error(`no page appended after ${before} items`)
+        if (!(await reply) || feed.feed.items <= before)
+          throw new Error(`no page appended after ${before} items`)
         // The reply handled, the rows drawn, and a moment for whatever the list does after.
         await feed.page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`)
         await feed.page.waitForTimeout(500)

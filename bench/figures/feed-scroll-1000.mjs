@@ -37,7 +37,8 @@ export default {
   budget: 33,
   medianBudget: 16.7,
   needs: 'site',
-  about: '95th-percentile frame (and median frame ≤ 16.7 ms) scrolling a home feed of 1000 cards, 4× CPU, median of 5 passes',
+  about:
+    '95th-percentile frame (and median frame ≤ 16.7 ms) scrolling a home feed of 1000 cards, 4× CPU, median of 5 passes',
   /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
   async run(ctx) {
     const feed = await openLongFeed(ctx)
@@ -59,7 +60,9 @@ export default {
         const durations = await feed.page.evaluate(scrollPass, { box: scrollBox, frames: FRAMES, step: STEP })
         p95s.push(percentile(durations, 95))
         medians.push(median(durations))
-        ctx.log(`  from ${share * 100} %: p95 ${percentile(durations, 95).toFixed(1)} ms, median ${median(durations).toFixed(1)} ms`)
+        ctx.log(
+          `  from ${share * 100} %: p95 ${percentile(durations, 95).toFixed(1)} ms, median ${median(durations).toFixed(1)} ms`,
+        )
       }
       if (feed.failed.length) throw new Error(`requests failed: ${feed.failed.slice(0, 3).join(', ')}`)
       const medianFrame = round(median(medians), 1)

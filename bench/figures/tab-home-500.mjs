@@ -12,7 +12,10 @@ export default {
   run: (ctx) =>
     returnsToFeed(ctx, async (feed) => {
       const mine = await feed.page.evaluate(
-        (home) => document.querySelector(`.q-page[data-route="${home}"] .vo-tabbar [role="tab"]:last-child`)?.getAttribute('data-path') ?? null,
+        (home) =>
+          document
+            .querySelector(`.q-page[data-route="${home}"] .vo-tabbar [role="tab"]:last-child`)
+            ?.getAttribute('data-path') ?? null,
         HOME,
       )
       if (!mine) throw new Error('the home tab shows no tab bar')

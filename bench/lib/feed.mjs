@@ -107,7 +107,14 @@ export async function openLongFeed(ctx) {
 export function visibleCentre(selector) {
   for (const el of Array.from(document.querySelectorAll(selector))) {
     const r = el.getBoundingClientRect()
-    if (r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth) {
+    if (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.top >= 0 &&
+      r.bottom <= innerHeight &&
+      r.left >= 0 &&
+      r.right <= innerWidth
+    ) {
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
       if (hit && (hit === el || el.contains(hit))) return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
     }
@@ -137,7 +144,8 @@ export function watchTap(route) {
   const rec = w.__benchTap
   addEventListener('pointerdown', (e) => (rec.start ??= e.timeStamp), { capture: true, once: true })
   const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) rec.events.push({ name: e.name, duration: e.duration, start: e.startTime })
+    for (const e of list.getEntries())
+      rec.events.push({ name: e.name, duration: e.duration, start: e.startTime })
   })
   obs.observe({ type: 'event', durationThreshold: 16, buffered: false })
   rec.stop = () => obs.disconnect()
@@ -166,6 +174,11 @@ export async function readTap(page) {
     const events = rec.events.filter((/** @type {{ start: number }} */ e) => e.start >= rec.start - 1)
     const longest = events.reduce((m, /** @type {{ duration: number }} */ e) => Math.max(m, e.duration), 0)
     const slowest = events.find((/** @type {{ duration: number }} */ e) => e.duration === longest)
-    return { longest, shown: rec.shown - rec.start, slowest: slowest ? slowest.name : 'none', count: events.length }
+    return {
+      longest,
+      shown: rec.shown - rec.start,
+      slowest: slowest ? slowest.name : 'none',
+      count: events.length,
+    }
   })
 }

@@ -27,7 +27,9 @@ export async function returnsToFeed(ctx, leave) {
       await feed.page.evaluate(watchTap, HOME)
       await tapVisible(feed.page, back)
       const got = await readTap(feed.page)
-      ctx.log(`  longest event ${got.longest} ms, shown after ${got.shown.toFixed(0)} ms (${got.count} entries, first at the longest: ${got.slowest})`)
+      ctx.log(
+        `  longest event ${got.longest} ms, shown after ${got.shown.toFixed(0)} ms (${got.count} entries, first at the longest: ${got.slowest})`,
+      )
       // The first return also warms the code of the way there and back; it is not counted.
       if (i > 0) runs.push(Math.max(got.longest, got.shown))
       await feed.page.waitForTimeout(500)

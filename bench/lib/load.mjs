@@ -37,7 +37,9 @@ function readEntries() {
     }
     return {
       lcp: last ? last.startTime : null,
-      element: last?.element ? `${last.element.tagName.toLowerCase()}.${[...last.element.classList].join('.')}` : null,
+      element: last?.element
+        ? `${last.element.tagName.toLowerCase()}.${[...last.element.classList].join('.')}`
+        : null,
       url: last?.url || null,
       cls,
     }
@@ -64,11 +66,14 @@ export async function coldLoads(ctx, { signedIn, route }) {
       await page.goto(site.url)
       await net.quiet(2000)
       const hash = await page.evaluate(() => location.hash)
-      if (!hash.startsWith(`#${route}`)) throw new Error(`the load ended on ${hash || 'no page'}, not ${route}`)
+      if (!hash.startsWith(`#${route}`))
+        throw new Error(`the load ended on ${hash || 'no page'}, not ${route}`)
       if (failed.length) throw new Error(`requests failed: ${failed.slice(0, 3).join(', ')}`)
       const got = await page.evaluate(readEntries)
       if (got.lcp === null) throw new Error('no largest contentful paint')
-      ctx.log(`${route} load: lcp ${got.lcp.toFixed(0)} ms (${got.element} ${(got.url ?? '').slice(0, 80)}), cls ${got.cls.toFixed(3)}`)
+      ctx.log(
+        `${route} load: lcp ${got.lcp.toFixed(0)} ms (${got.element} ${(got.url ?? '').slice(0, 80)}), cls ${got.cls.toFixed(3)}`,
+      )
       if (i > 0) runs.push(got)
     } finally {
       await context.close()
@@ -83,4 +88,5 @@ export async function coldLoads(ctx, { signedIn, route }) {
   }
 }
 
-export const homeLoads = (ctx) => ctx.shared('home-load', () => coldLoads(ctx, { signedIn: true, route: '/pages/home/index' }))
+export const homeLoads = (ctx) =>
+  ctx.shared('home-load', () => coldLoads(ctx, { signedIn: true, route: '/pages/home/index' }))

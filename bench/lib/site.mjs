@@ -59,7 +59,8 @@ export function compressible(type) {
  */
 function send(req, res, status, headers, body, packed = gzipSync) {
   const type = headers['content-type'] ?? ''
-  const gzip = compressible(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && body.length > 0
+  const gzip =
+    compressible(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && body.length > 0
   const out = gzip ? packed(body) : body
   const h = { ...headers, 'content-length': String(out.length) }
   if (gzip) {
@@ -101,10 +102,18 @@ export async function serveSite() {
         entry = { body: await readFile(file), gz: null }
         files.set(file, entry)
       }
-      const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream'
+      const type =
+        TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream'
       const kept = entry
       // Compressed once per file, as a server with precompressed assets sends them.
-      send(req, res, 200, { 'content-type': type, 'cache-control': 'no-cache' }, kept.body, (b) => (kept.gz ??= gzipSync(b, { level: 9 })))
+      send(
+        req,
+        res,
+        200,
+        { 'content-type': type, 'cache-control': 'no-cache' },
+        kept.body,
+        (b) => (kept.gz ??= gzipSync(b, { level: 9 })),
+      )
     } catch {
       if (!res.headersSent) res.writeHead(404, { 'content-type': 'text/plain' })
       res.end('not found')

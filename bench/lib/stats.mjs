@@ -63,7 +63,10 @@ export function parseArgs(argv, known) {
       const value = arg === '--only' ? argv[++i] : arg.slice('--only='.length)
       if (value === undefined || value.startsWith('--')) throw new Error('--only needs a figure name')
       only ??= []
-      for (const name of value.split(',').map((s) => s.trim()).filter(Boolean)) {
+      for (const name of value
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)) {
         if (!known.includes(name)) throw new Error(`no figure named ${name} (known: ${known.join(', ')})`)
         if (!only.includes(name)) only.push(name)
       }
