@@ -23,7 +23,7 @@ export default {
       /** @type {number[]} */
       const times = await page.evaluate((n) => /** @type {any} */ (window).commentTree.fold(n), RUNS)
       ctx.log(`comment-tree runs: ${times.map((t) => t.toFixed(1)).join(', ')} ms`)
-      return { value: round(median(times), 2) }
+      return { value: round(median(times), 2), runs: times.map((t) => round(t, 1)) }
     } finally {
       await context.close()
     }
