@@ -35,6 +35,8 @@ export async function returnsToFeed(ctx, leave) {
       await feed.page.waitForTimeout(500)
     }
     if (feed.failed.length) throw new Error(`requests failed: ${feed.failed.slice(0, 3).join(', ')}`)
+    // A home tab that fetched its feed anew on return would be timed at ten items, not 500.
+    if (feed.feed.items < FEED) throw new Error(`the home feed came back with ${feed.feed.items} items`)
     return { value: round(median(runs)), runs: runs.map((r) => round(r)), items: feed.feed.items }
   } finally {
     await feed.close()
