@@ -138,7 +138,7 @@ describeBrowser('page framework in a phone browser', () => {
       content: '.q-page[data-route="/pages/post/edit"] { display: none }',
     })
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await uncover.evaluate((el) => el.remove())
+    await uncover.evaluate((el) => (el as Element).remove())
     const cdp = await page.context().newCDPSession(page)
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: { ignored: boolean; name?: { value?: unknown } }[]
