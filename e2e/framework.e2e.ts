@@ -109,6 +109,55 @@ describeBrowser('page framework in a phone browser', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
   })
 
+  it('keeps a covered page laid out but out of reach: no tap, no key, no accessibility node', async () => {
+    const page = phone.page()
+    await openFixture(page)
+    const home = page.locator('.q-page[data-route="/pages/home/index"]')
+    await home.locator('.fx-inc').focus()
+    await home.locator(SCROLL_BOX).evaluate((el) => (el.scrollTop = 250))
+    await fx(page, `await fx.navigateTo({ url: '/pages/post/edit?id=1' })`)
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/post/edit')
+    // Laid out as it was: its boxes keep their sizes.
+    expect(
+      await home
+        .locator('.fx-row')
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeGreaterThan(0)
+    // The key meant for the page on top does not press the button that had the focus below.
+    await page.keyboard.press('Enter')
+    const inKept = () =>
+      page.evaluate(() => !!document.activeElement?.closest('.q-page[data-route="/pages/home/index"]'))
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await inKept()).toBe(false)
+    }
+    // Even with nothing above it, a tap where its button lies does not reach it.
+    const box = (await home.locator('.fx-inc').boundingBox())!
+    const uncover = await page.addStyleTag({
+      content: '.q-page[data-route="/pages/post/edit"] { display: none }',
+    })
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await uncover.evaluate((el) => (el as Element).remove())
+    const cdp = await page.context().newCDPSession(page)
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[]
+    }
+    const names = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''))
+    expect(names.some((n) => n.includes('修改信息'))).toBe(true)
+    expect(names.filter((n) => n.includes('把我的当普通页打开'))).toEqual([])
+
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+    expect(await top(page).locator('.fx-count').textContent()).toBe('计数 0')
+    expect(
+      await top(page)
+        .locator(SCROLL_BOX)
+        .evaluate((el) => el.scrollTop),
+    ).toBe(250)
+    expect(await top(page).locator('.fx-life').textContent()).toContain('load 1 show 2')
+  })
+
   it("closes a page's masked loading mark with the page, so the page below takes taps at once", async () => {
     const page = phone.page()
     await openFixture(page)

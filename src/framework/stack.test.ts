@@ -84,7 +84,7 @@ beforeEach(async () => {
 
 const visible = () =>
   [...root.querySelectorAll<HTMLElement>('.q-page')]
-    .filter((el) => el.style.display !== 'none')
+    .filter((el) => !el.classList.contains('q-page--kept'))
     .map((el) => el.dataset.route)
 const vmOf = (i: number) =>
   stack.state.stack[i].vm as unknown as { count: number; query: Record<string, string> }
@@ -395,6 +395,22 @@ describe('page context', () => {
     ])
     // The failing subscriber was reported, once per event, and stopped nobody.
     expect(errors.mock.calls.filter((c) => String(c[0]).includes('subscriber failed'))).toHaveLength(2)
+  })
+
+  it('hears no scroll of its page while the page is kept beneath another, and hears them again on top', async () => {
+    await stack.navigateTo('/pages/event/rank-list')
+    const body = bodyOf('/pages/event/rank-list')
+    await stack.navigateTo('/pages/news/detail')
+    heard = []
+    // A kept page is still laid out: its box scrolls when its content shrinks under it.
+    scroll(body, 1200)
+    expect(heard).toEqual([])
+    await stack.navigateBack()
+    await nextTick()
+    heard = []
+    scroll(body, 600)
+    scroll(body, 1200)
+    expect(heard).toEqual(['deep scroll 600', 'deep scroll 1200', 'page bottom', 'deep bottom'])
   })
 
   it('ends the subscriptions of a component that goes away, and of a page that closes', async () => {
