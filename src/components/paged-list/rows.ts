@@ -17,16 +17,30 @@ export const PAGED_ROWS: InjectionKey<PagedRows> = Symbol('velkora paged rows')
 /** Height in px of a row never drawn, before any row of the list was measured. */
 export const FIRST_ESTIMATE = 120
 
+/** A list of up to this many rows is drawn whole: so few cost less than following the scroll. */
+export const WHOLE_LIST = 40
+
+export interface RowWindow {
+  /** Rows drawn: [start, end). */
+  start: number
+  end: number
+  /** Room in px taken by the rows before `start` and after `end`. */
+  before: number
+  after: number
+}
+
 /**
- * The rows to draw for a viewport: those that meet [top, bottom] (px from the list's top), and the
- * room the rows before and after them take. A row never measured counts as the measured average.
+ * The rows to draw for a viewport: those that meet [top, bottom] (px from the list's top), or all
+ * of a list of at most `whole` rows, and the room the others take. A row never measured counts as
+ * the average of those measured.
  */
 export function rowWindow(
   count: number,
   heightOf: (index: number) => number | undefined,
   top: number,
   bottom: number,
-): { start: number; end: number; before: number; after: number } {
+  whole = WHOLE_LIST,
+): RowWindow {
   let measured = 0
   let sum = 0
   for (let i = 0; i < count; i++) {
@@ -37,30 +51,17 @@ export function rowWindow(
     }
   }
   const guess = measured > 0 ? sum / measured : FIRST_ESTIMATE
-  let y = 0
-  let start = -1
-  let end = count
-  let before = 0
-  for (let i = 0; i < count; i++) {
-    const h = heightOf(i) ?? guess
-    if (start < 0 && y + h > top) {
-      start = i
-      before = y
-    }
-    if (start >= 0 && y >= bottom) {
-      end = i
-      break
-    }
-    y += h
-  }
-  if (start < 0) {
-    // Scrolled past the end (the list shrank): keep the last row drawn.
-    start = Math.max(0, count - 1)
+  // y[i] is the top of row i; y[count] the list's height.
+  const y = new Float64Array(count + 1)
+  for (let i = 0; i < count; i++) y[i + 1] = y[i] + (heightOf(i) ?? guess)
+  let start = 0
+  while (start < count - 1 && y[start + 1] <= top) start++
+  let end = start
+  while (end < count && y[end] < bottom) end++
+  end = Math.max(end, Math.min(count, start + 1))
+  if (count <= whole) {
+    start = 0
     end = count
-    before = 0
-    for (let i = 0; i < start; i++) before += heightOf(i) ?? guess
   }
-  let after = 0
-  for (let i = end; i < count; i++) after += heightOf(i) ?? guess
-  return { start, end, before, after }
+  return { start, end, before: y[start], after: y[count] - y[end] }
 }
