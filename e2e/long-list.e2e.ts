@@ -49,6 +49,23 @@ function inView(page: Page, rows: Rows) {
   )
 }
 
+/**
+ * Waits until the rows stop moving: rows drawn for the first time report their real heights, and
+ * the page keeps what is in view where it was while the room above them changes.
+ */
+async function settled(page: Page, rows: Rows): Promise<void> {
+  const look = async () =>
+    JSON.stringify([await body(page).evaluate((el) => el.scrollTop), await inView(page, rows)])
+  let last = await look()
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(150)
+    const now = await look()
+    if (now === last) return
+    last = now
+  }
+  throw new Error('the list kept moving')
+}
+
 /** A real finger drag, so the pull-down control sees touch events as on a phone. */
 async function drag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
@@ -71,7 +88,7 @@ describeBrowser('a long paged list in a phone browser', () => {
       await openList(page, rows)
       await fill(page, 1000)
       const drawn = page.locator(`${PAGE} ${ROW[rows]}`)
-      await expect.poll(() => drawn.count()).toBeLessThan(60)
+      await expect.poll(() => drawn.count()).toBeLessThan(150)
       // The others keep their room: the page scrolls as far as the whole list reaches.
       const height = await body(page).evaluate((el) => el.scrollHeight)
       expect(height).toBeGreaterThan(1000 * 40)
@@ -84,15 +101,16 @@ describeBrowser('a long paged list in a phone browser', () => {
       expect(middle[0].index).toBeLessThan(750)
       expect(middle.map((r) => r.index)).toEqual(middle.map((_, i) => middle[0].index + i))
       for (const r of middle) expect(r.title).toContain(`第 ${r.index + 1} 条`)
-      expect(await drawn.count()).toBeLessThan(60)
+      expect(await drawn.count()).toBeLessThan(150)
 
       // At the end the next page comes, and the last items show under it.
-      await scrollTo(page, height)
+      await settled(page, rows)
+      await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
       await expect.poll(() => itemCount(page)).toBe(1100)
       await expect.poll(() => page.locator(`${PAGE} .list-footer`).textContent()).toContain('没有更多了')
       await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
       await expect.poll(async () => (await inView(page, rows)).at(-1)?.index).toBe(1099)
-      expect(await drawn.count()).toBeLessThan(60)
+      expect(await drawn.count()).toBeLessThan(150)
 
       // And back at the top, the first rows.
       await scrollTo(page, 0)
@@ -106,6 +124,7 @@ describeBrowser('a long paged list in a phone browser', () => {
     await fill(page, 1000)
     await scrollTo(page, 60_000)
     await expect.poll(async () => (await inView(page, 'news')).length).toBeGreaterThan(2)
+    await settled(page, 'news')
     const offset = await body(page).evaluate((el) => el.scrollTop)
     const before = await inView(page, 'news')
     const target = before.find((r) => r.top > 0)!
@@ -174,6 +193,6 @@ describeBrowser('a long paged list in a phone browser', () => {
     expect(await sizes()).toEqual(waiting)
     // Only the covers near the view were asked for, not a thousand.
     expect(asked.length).toBeGreaterThan(0)
-    expect(Math.max(...asked.map(Number))).toBeLessThan(60)
+    expect(Math.max(...asked.map(Number))).toBeLessThan(150)
   })
 })

@@ -29,6 +29,39 @@ export interface RowWindow {
   after: number
 }
 
+/** The top of each row from the list's top, and at `count` the list's height; a row never measured counts as the average. */
+export function rowOffsets(count: number, heightOf: (index: number) => number | undefined): Float64Array {
+  let measured = 0
+  let sum = 0
+  for (let i = 0; i < count; i++) {
+    const h = heightOf(i)
+    if (h !== undefined) {
+      measured++
+      sum += h
+    }
+  }
+  const guess = measured > 0 ? sum / measured : FIRST_ESTIMATE
+  const y = new Float64Array(count + 1)
+  for (let i = 0; i < count; i++) y[i + 1] = y[i] + (heightOf(i) ?? guess)
+  return y
+}
+
+/** The rows, [start, end), that meet [top, bottom] (px from the list's top); all of a list of at most `whole` rows. */
+export function rowsMeeting(
+  y: Float64Array,
+  top: number,
+  bottom: number,
+  whole = WHOLE_LIST,
+): { start: number; end: number } {
+  const count = y.length - 1
+  if (count <= whole) return { start: 0, end: count }
+  let start = 0
+  while (start < count - 1 && y[start + 1] <= top) start++
+  let end = start
+  while (end < count && y[end] < bottom) end++
+  return { start, end: Math.max(end, start + 1) }
+}
+
 /**
  * The rows to draw for a viewport: those that meet [top, bottom] (px from the list's top), or all
  * of a list of at most `whole` rows, and the room the others take. A row never measured counts as
@@ -41,27 +74,7 @@ export function rowWindow(
   bottom: number,
   whole = WHOLE_LIST,
 ): RowWindow {
-  let measured = 0
-  let sum = 0
-  for (let i = 0; i < count; i++) {
-    const h = heightOf(i)
-    if (h !== undefined) {
-      measured++
-      sum += h
-    }
-  }
-  const guess = measured > 0 ? sum / measured : FIRST_ESTIMATE
-  // y[i] is the top of row i; y[count] the list's height.
-  const y = new Float64Array(count + 1)
-  for (let i = 0; i < count; i++) y[i + 1] = y[i] + (heightOf(i) ?? guess)
-  let start = 0
-  while (start < count - 1 && y[start + 1] <= top) start++
-  let end = start
-  while (end < count && y[end] < bottom) end++
-  end = Math.max(end, Math.min(count, start + 1))
-  if (count <= whole) {
-    start = 0
-    end = count
-  }
+  const y = rowOffsets(count, heightOf)
+  const { start, end } = rowsMeeting(y, top, bottom, whole)
   return { start, end, before: y[start], after: y[count] - y[end] }
 }
