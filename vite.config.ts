@@ -8,6 +8,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
+import { landingHints } from './tools/landing-hints'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -74,6 +75,8 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
     standInSwitch(),
+    // The first page is the home tab for a stored sign-in, else the sign-in page.
+    landingHints([`${src}/pages/home/index.vue`, `${src}/pages/user/login.vue`]),
   ],
   resolve: {
     alias: {
