@@ -8,7 +8,8 @@ import { existsSync, rmSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
-import { landingHints } from './tools/landing-hints'
+import { iconFont } from './tools/icon-font.mjs'
+import { landingHints } from './tools/landing-hints.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -75,6 +76,7 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
     standInSwitch(),
+    iconFont(),
     // The first page is the home tab for a stored sign-in, else the sign-in page.
     landingHints([`${src}/pages/home/index.vue`, `${src}/pages/user/login.vue`]),
   ],
