@@ -3,7 +3,7 @@ import { isOk, type ApiResponse, type PagedResult } from '@/api/types'
 import type { News, NewsCategory } from '@/types'
 
 /** The home feed's first page, asked for in the order the feed itself would show it. */
-export function firstPageQuery(categoryId: NewsCategory['id']) {
+function firstPageQuery(categoryId: NewsCategory['id']) {
   return { page: 1, pageSize: NEWS_PAGE_SIZE, categoryId, sort: 0 }
 }
 
