@@ -77,8 +77,16 @@ export default defineConfig({
     }),
     standInSwitch(),
     iconFont(),
-    // The first page is the home tab for a stored sign-in, else the sign-in page.
-    landingHints([`${src}/pages/home/index.vue`, `${src}/pages/user/login.vue`]),
+    // The first page: the home tab for a stored sign-in (the store's `signedIn`, as far as the
+    // browser's storage tells before any code runs; on a phone the token sits in the secure store,
+    // where the files are local anyway), else the sign-in page.
+    landingHints([
+      {
+        page: `${src}/pages/home/index.vue`,
+        when: `localStorage.getItem('hasLogin') === 'true' && (localStorage.getItem('token') || '').length > 2`,
+      },
+      { page: `${src}/pages/user/login.vue` },
+    ]),
   ],
   resolve: {
     alias: {

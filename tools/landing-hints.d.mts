@@ -16,6 +16,11 @@ export interface HintAsset {
 }
 export type BundleItem = HintChunk | HintAsset
 
-export function landingFiles(bundle: Record<string, BundleItem>, pageIds: string[]): { scripts: string[]; styles: string[] }
+export interface LandingFiles {
+  scripts: string[]
+  styles: string[]
+}
+export function landingFiles(bundle: Record<string, BundleItem>, pageIds: string[]): LandingFiles
 export function entryFonts(bundle: Record<string, BundleItem>): string[]
-export function landingHints(pageIds: string[]): Plugin
+export function announceScript(landings: { when?: string; files: LandingFiles }[], base: string): string
+export function landingHints(landings: { page: string; when?: string }[]): Plugin

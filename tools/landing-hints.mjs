@@ -2,12 +2,14 @@
 // hints the browser learns of the first page's code only once the entry has run, and of that
 // code's own imports one round trip later still.
 
+/** @typedef {{ scripts: string[], styles: string[] }} LandingFiles */
+
 /**
  * The files a lazily loaded page needs before it can draw: its own chunk, every chunk it imports
  * statically (at any depth) and their stylesheets. The entry is left out: the page loads it anyway.
  * @param {Record<string, import('./landing-hints.d.mts').BundleItem>} bundle
  * @param {string[]} pageIds the pages' module ids
- * @returns {{ scripts: string[], styles: string[] }}
+ * @returns {LandingFiles}
  */
 export function landingFiles(bundle, pageIds) {
   const chunks = /** @type {import('./landing-hints.d.mts').HintChunk[]} */ (
@@ -64,13 +66,52 @@ export function entryFonts(bundle) {
 }
 
 /**
- * The Vite plugin (build only): modulepreload hints for the pages' chunks, fetch-only hints for
- * their stylesheets (the page's loader applies them when the page opens, and a page that is not
- * opened must not restyle the one that is) and preload hints for the entry's fonts.
- * @param {string[]} pageIds the module ids of the pages that may be the first one
+ * The script that announces one landing's files, run as index.html is read (before the stylesheet,
+ * which would hold a script behind it): the first landing whose `when` holds, else the last one.
+ * @param {{ when?: string, files: LandingFiles }[]} landings
+ * @param {string} base
+ */
+export function announceScript(landings, base) {
+  const list = landings.map(({ when, files }) => {
+    const links = [
+      ...files.scripts.map((f) => ['modulepreload', base + f]),
+      ...files.styles.map((f) => ['preload', base + f]),
+    ]
+    return `[function () { return ${when ?? 'true'} }, ${JSON.stringify(links)}]`
+  })
+  return `(function () {
+  var landings = [${list.join(', ')}];
+  var links = landings[landings.length - 1][1];
+  for (var i = 0; i < landings.length - 1; i++) {
+    try {
+      if (landings[i][0]()) { links = landings[i][1]; break }
+    } catch (e) {}
+  }
+  for (var j = 0; j < links.length; j++) {
+    var link = document.createElement('link');
+    link.rel = links[j][0];
+    if (link.rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = links[j][1];
+    document.head.appendChild(link);
+  }
+})()`
+}
+
+/**
+ * The Vite plugin (build only). Each landing is a page that may come first, with `when`, a
+ * condition in the browser's JavaScript that tells, from what the page can read before any code
+ * of ours runs, whether it will. Only the landing that will come first is announced: the other's
+ * code would take a share of the same line. A wrong guess costs the head start, nothing more: the
+ * page's loader fetches what it needs anyway.
+ *
+ * Announced: modulepreload hints for the page's chunks, fetch-only hints for their stylesheets
+ * (the page's loader applies them when the page opens, and a page that is not opened must not
+ * restyle the one that is), and preload hints for the fonts the entry's stylesheet names.
+ * @param {{ page: string, when?: string }[]} landings
  * @returns {import('vite').Plugin}
  */
-export function landingHints(pageIds) {
+export function landingHints(landings) {
   let base = './'
   return {
     name: 'velkora-landing-hints',
@@ -80,21 +121,23 @@ export function landingHints(pageIds) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const bundle = /** @type {Record<string, import('./landing-hints.d.mts').BundleItem>} */ (
           /** @type {unknown} */ (ctx.bundle)
         )
-        const { scripts, styles } = landingFiles(bundle, pageIds)
-        /** @param {Record<string, string | boolean>} attrs */
-        const link = (attrs) => ({ tag: 'link', attrs, injectTo: /** @type {const} */ ('head') })
-        return [
-          ...entryFonts(bundle).map((f) =>
-            link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }),
-          ),
-          ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-          ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-        ]
+        const announced = landings.map(({ page, when }) => ({ when, files: landingFiles(bundle, [page]) }))
+        // Before the entry's script and stylesheet (a script behind a stylesheet waits for it), after
+        // the character set, which must come within the first kilobyte.
+        const at = Math.min(
+          ...[/<script type="module"/, /<link rel="stylesheet"/].map((re) => html.search(re)).filter((i) => i >= 0),
+        )
+        if (!Number.isFinite(at)) throw new Error('landing hints: index.html has no entry script')
+        const fonts = entryFonts(bundle).map(
+          (f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">\n    `,
+        )
+        const script = `<script>${announceScript(announced, base)}</script>\n    `
+        return html.slice(0, at) + script + fonts.join('') + html.slice(at)
       },
     },
   }
