@@ -40,7 +40,8 @@ export function usedIcons(names, code) {
       ...[...text.matchAll(/`([a-z0-9-]*-)\$\{/g)].map((m) => m[1]),
       ...[...text.matchAll(/(["'])([a-z0-9-]*-)\1\s*\+/g)].map((m) => m[2]),
     ]
-    for (const prefix of new Set(prefixes)) for (const name of all) if (name.startsWith(prefix)) used.add(name)
+    for (const prefix of new Set(prefixes))
+      for (const name of all) if (name.startsWith(prefix)) used.add(name)
   }
   return used
 }
@@ -61,9 +62,7 @@ export function rewriteIconCss(css, used, fontUrl) {
     .replace(/src:(?:[^;}()]|\([^)]*\))*/, src)
     .replace(/font-display:[^;}]*/, 'font-display:swap')
   const withDisplay = /font-display:/.test(newFace) ? newFace : newFace.replace(/\}$/, ';font-display:swap}')
-  return css
-    .replace(face[0], withDisplay)
-    .replace(GLYPH_RULE, (rule, name) => (used.has(name) ? rule : ''))
+  return css.replace(face[0], withDisplay).replace(GLYPH_RULE, (rule, name) => (used.has(name) ? rule : ''))
 }
 
 /**
@@ -90,10 +89,14 @@ export function iconFont() {
           if (!inline) continue
           const glyphs = iconGlyphs(css)
           const used = usedIcons(glyphs.keys(), code)
-          const text = [...used].map((name) => String.fromCodePoint(/** @type {number} */ (glyphs.get(name)))).join('')
+          const text = [...used]
+            .map((name) => String.fromCodePoint(/** @type {number} */ (glyphs.get(name))))
+            .join('')
           const font = await subsetFont(Buffer.from(inline[1], 'base64'), text, { targetFormat: 'woff2' })
           const hash = createHash('sha256').update(font).digest('base64url').slice(0, 8)
-          const dir = sheet.fileName.includes('/') ? sheet.fileName.slice(0, sheet.fileName.lastIndexOf('/') + 1) : ''
+          const dir = sheet.fileName.includes('/')
+            ? sheet.fileName.slice(0, sheet.fileName.lastIndexOf('/') + 1)
+            : ''
           const name = `vant-icon-${hash}.woff2`
           this.emitFile({ type: 'asset', fileName: `${dir}${name}`, source: font })
           sheet.source = rewriteIconCss(css, used, `./${name}`)

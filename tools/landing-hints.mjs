@@ -130,7 +130,9 @@ export function landingHints(landings) {
         // Before the entry's script and stylesheet (a script behind a stylesheet waits for it), after
         // the character set, which must come within the first kilobyte.
         const at = Math.min(
-          ...[/<script type="module"/, /<link rel="stylesheet"/].map((re) => html.search(re)).filter((i) => i >= 0),
+          ...[/<script type="module"/, /<link rel="stylesheet"/]
+            .map((re) => html.search(re))
+            .filter((i) => i >= 0),
         )
         if (!Number.isFinite(at)) throw new Error('landing hints: index.html has no entry script')
         const fonts = entryFonts(bundle).map(

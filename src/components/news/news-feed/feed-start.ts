@@ -11,7 +11,10 @@ function firstPageQuery(categoryId: NewsCategory['id']) {
 export interface FeedStart {
   categories: Promise<ApiResponse<NewsCategory[]>>
   /** The first category's first page, asked for as soon as the categories came (null: none came). */
-  firstPage: Promise<{ categoryId: NewsCategory['id']; reply: Promise<ApiResponse<PagedResult<News>>> } | null>
+  firstPage: Promise<{
+    categoryId: NewsCategory['id']
+    reply: Promise<ApiResponse<PagedResult<News>>>
+  } | null>
 }
 
 let pending: FeedStart | null = null
