@@ -1,5 +1,5 @@
 // Vant ships its icon font inlined in its stylesheet: 25 KB of woff2 in the stylesheet that blocks
-// the first paint, for the two dozen of its 259 glyphs the app draws. The build keeps only those,
+// the first paint, for the few dozen of its 259 glyphs the app can draw. The build keeps only those,
 // in a font file of their own next to the stylesheet.
 import { createHash } from 'node:crypto'
 import subsetFont from 'subset-font'
@@ -47,9 +47,9 @@ export function usedIcons(names, code) {
 }
 
 /**
- * The stylesheet with its icon font taken out: the inlined font replaced by `fontUrl`, shown with
- * the fallback until it comes (the icons' boxes are sized by the text, not the glyph), and the
- * rules of icons nobody asks for dropped.
+ * The stylesheet with its icon font taken out: the inlined font replaced by `fontUrl`, the text
+ * drawn meanwhile rather than held (index.html preloads the font, so it is there by the first paint
+ * as a rule), and the rules of icons nobody asks for dropped.
  * @param {string} css
  * @param {Set<string>} used
  * @param {string} fontUrl
