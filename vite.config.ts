@@ -8,6 +8,8 @@ import { existsSync, rmSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
+import { iconFont } from './tools/icon-font.mjs'
+import { landingHints } from './tools/landing-hints.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -74,6 +76,17 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
     standInSwitch(),
+    iconFont(),
+    // The first page: the home tab for a stored sign-in (the store's `signedIn`, as far as the
+    // browser's storage tells before any code runs; on a phone the token sits in the secure store,
+    // where the files are local anyway), else the sign-in page.
+    landingHints([
+      {
+        page: `${src}/pages/home/index.vue`,
+        when: `localStorage.getItem('hasLogin') === 'true' && (localStorage.getItem('token') || '').length > 2`,
+      },
+      { page: `${src}/pages/user/login.vue` },
+    ]),
   ],
   resolve: {
     alias: {

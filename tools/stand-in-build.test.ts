@@ -6,6 +6,8 @@ import { join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { GUID } from '@mock/seed/users'
 import { demoFromEnv } from './demo-flag.mjs'
+import subsetFont from 'subset-font'
+import { iconGlyphs } from './icon-font.mjs'
 
 const root = join(fileURLToPath(import.meta.url), '..', '..')
 
@@ -84,6 +86,32 @@ describe('which builds carry the stand-in backend', () => {
     expect(Object.fromEntries(real.found)).toEqual({})
     expect(real.files.filter((f) => /mockServiceWorker/i.test(f))).toEqual([])
     expect(real.files).toContain('index.html')
+  })
+
+  it("keeps Vant's icon font out of the stylesheets, in a font file that draws every icon the app names", async () => {
+    const dir = join(temp, 'real')
+    const sheets = real.files.filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dir, f), 'utf8'))
+    expect(sheets.filter((css) => css.includes('data:font'))).toEqual([])
+    const fonts = real.files.filter((f) => /vant-icon-[\w-]+\.woff2$/.test(f))
+    expect(fonts).toHaveLength(1)
+    const html = readFileSync(join(dir, 'index.html'), 'utf8')
+    expect(html).toContain(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${fonts[0]}">`)
+
+    const font = readFileSync(join(dir, fonts[0]))
+    const glyphs = iconGlyphs(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))
+    // A glyph the font lacks adds nothing to a subset of it.
+    const bare = (await subsetFont(font, '\u0001', { targetFormat: 'sfnt' })).length
+    const drawn = async (name: string) =>
+      (await subsetFont(font, String.fromCodePoint(glyphs.get(name) ?? 0), { targetFormat: 'sfnt' })).length > bare
+    // The app's own van-icons, and those Vant's components draw on the pages it shows (the cell's
+    // arrow, the nav bar's back arrow, the search box, the toasts, the field's clear button).
+    const named = ['plus', 'cross', 'share-o', 'comment-o', 'good-job', 'good-job-o', 'like', 'like-o', 'edit',
+      'clear', 'replay', 'phone-o', 'warning-o', 'shield-o', 'arrow', 'arrow-left', 'search', 'success', 'fail']
+    const missing: string[] = []
+    for (const name of named) if (!(await drawn(name))) missing.push(name)
+    expect(missing).toEqual([])
+    // And the check sees a missing one: most of Vant's icons are left out.
+    expect(await drawn('alipay')).toBe(false)
   })
 
   it('the demo build holds them all, so the check above can see them', () => {

@@ -1,12 +1,18 @@
 import { PAGES, bindPages } from '@/framework'
+import { startFeed } from '@/components/news/news-feed/feed-start'
 
 /**
  * Page components bound to their routes. Each page loads lazily, so the entry route carries
- * only what it draws. A route that is not listed here cannot be opened yet.
+ * only what it draws (the built index.html announces the first pages' code, see vite.config.ts).
+ * A route that is not listed here cannot be opened yet.
  */
 export function bindAppPages(): void {
   bindPages({
-    [PAGES.home]: () => import('./home/index.vue'),
+    [PAGES.home]: () => {
+      // The feed's first requests go out while the page's code is on its way.
+      startFeed()
+      return import('./home/index.vue')
+    },
     [PAGES.newsDetail]: () => import('./news/detail.vue'),
     [PAGES.myInit]: () => import('./my/init.vue'),
     [PAGES.my]: () => import('./my/my.vue'),

@@ -48,6 +48,29 @@ describe('home tab', () => {
     expect(home.items()).toBe(10)
   })
 
+  it('holds the tiles\' rows while the menus are on their way, so nothing below them moves', async () => {
+    const menus = holdReplies('Menu/Menus')
+    const home = await openHome()
+    const tiles = () => home.w.findAll('.home__menus > .home__tile')
+    const allApps = () => tiles().findIndex((t) => t.text() === '全部应用')
+    const shown = MENUS.filter((m) => m.isOnHome === true && m.isDisabled === false)
+    expect(tiles()).toHaveLength(shown.length + 1)
+    expect(allApps()).toBe(shown.length)
+    // The blank tiles are no controls: nothing to name, nothing to tap.
+    expect(home.w.findAll('.home__tile--blank[role]')).toHaveLength(0)
+    menus.release()
+    await home.settle()
+    expect(tiles()).toHaveLength(shown.length + 1)
+    expect(allApps()).toBe(shown.length)
+    expect(home.w.findAll('.home__tile--blank')).toHaveLength(0)
+  })
+
+  it('drops the blank tiles when the menus fail to come', async () => {
+    faults.set('Menu/Menus', { status: 500, nonJson: true })
+    const home = await openHome()
+    expect(home.w.findAll('.home__menus > .home__tile').map((t) => t.text())).toEqual(['全部应用'])
+  })
+
   const web = (ROTATORS[2].target as { web: string }).web
   it.each([
     ['a tile of a page', '[data-url="/pages/gadget/gadget"]', 0, { op: 'open', url: PAGES.gadget }],

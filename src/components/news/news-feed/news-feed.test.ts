@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PAGES } from '@/framework'
 import { mountPage, type MountPageOptions } from '@/test/mountPage'
@@ -10,6 +10,8 @@ import { GUID } from '@mock/seed/users'
 import { useMockServer } from '@mock/test-setup'
 import NewsList from '../news-list/news-list.vue'
 import NewsFeed from './news-feed.vue'
+import { server } from '@mock/server'
+import { startFeed, takeFeedStart } from './feed-start'
 
 useMockServer()
 
@@ -142,6 +144,64 @@ describe('news feed paging', () => {
     await again(p)
     expect(p.ids()).toHaveLength(10)
     expect(p.refreshing()).toBe(false)
+  })
+})
+
+describe('the opening requests sent before the feed is drawn', () => {
+  /** Every news request the stand-in saw, as `path page`, from the start of the test. */
+  function watchNews() {
+    const seen: string[] = []
+    const listener = ({ request }: { request: Request }) => {
+      const url = new URL(request.url)
+      if (/v2\/news\//.test(url.pathname)) seen.push(`${url.pathname.replace(/.*v2\/news\//, '')} ${url.searchParams.get('page') ?? ''}`.trim())
+    }
+    server.events.on('request:start', listener)
+    onTestFinished(() => {
+      server.events.removeListener('request:start', listener)
+      takeFeedStart()
+    })
+    return seen
+  }
+
+  it('asks for the first page as soon as the categories came, and the feed drawn later asks for neither again', async () => {
+    const seen = watchNews()
+    startFeed()
+    // No feed exists yet: the first page follows the categories by itself.
+    await vi.waitFor(() => expect(seen).toEqual(['Categories', 'news 1']))
+    const p = await open()
+    expect(p.requests.all.map((r) => r.path)).toEqual([])
+    expect(p.ids()).toHaveLength(10)
+    expect(p.categories()).toEqual([1])
+    expect(seen).toEqual(['Categories', 'news 1'])
+    // The early page is used once: a pull-down asks anew, and the next page follows it.
+    await p.pullDown()
+    await p.reachBottom()
+    expect(p.asked()).toEqual(['1:1', '1:2'])
+    // Another tab asks for its own first page.
+    await p.tab(p.tabNames()[1])
+    expect(p.categories()).toEqual([2])
+  })
+
+  it('a start whose first page failed leaves the feed a retry, as its own request would', async () => {
+    const seen = watchNews()
+    faults.set('v2/news/news', { status: 500, once: true })
+    startFeed()
+    await vi.waitFor(() => expect(seen).toEqual(['Categories', 'news 1']))
+    const p = await open()
+    expect(p.w.text()).toContain('加载失败，点击重试')
+    await p.w.get('.list-footer [role="button"]').trigger('click')
+    await p.settle()
+    expect(p.ids()).toHaveLength(10)
+    expect(p.asked()).toEqual(['1:1'])
+  })
+
+  it('is taken by one feed only: a start nobody took is replaced by the next one', async () => {
+    const seen = watchNews()
+    startFeed()
+    startFeed()
+    await vi.waitFor(() => expect(seen.filter((r) => r === 'news 1')).toHaveLength(2))
+    expect(takeFeedStart()).not.toBeNull()
+    expect(takeFeedStart()).toBeNull()
   })
 })
 
