@@ -5,6 +5,7 @@ import { PAGES } from '@/framework'
 import { mountPage } from '@/test/mountPage'
 import { useMockServer } from '@mock/test-setup'
 import PagedListView from './paged-list.vue'
+import { PAGED_ROWS, SCROLL_SETTLE, type PagedRows } from './rows'
 
 useMockServer()
 
@@ -212,5 +213,34 @@ describe('several lists on one page', () => {
     p.wrapper.vm.show(0)
     await p.settle()
     expect(a.asked).toEqual([1, 2])
+  })
+})
+
+describe('rows during a scroll', () => {
+  /** Shows what the rows are told: scrolling or at rest. */
+  const Probe = defineComponent({
+    name: 'TestMovingProbe',
+    inject: { rows: { from: PAGED_ROWS, default: null } },
+    render() {
+      return h('i', { class: 'probe', 'data-moving': String((this.rows as PagedRows | null)?.moving) })
+    },
+  })
+  const ScrollHost = defineComponent({
+    name: 'TestScrollHost',
+    render() {
+      return h(PagedListView, { list: lists[0].src.list as PagedList<unknown> }, { items: () => h(Probe) })
+    },
+  })
+
+  it('are told the reader scrolls from the first scroll until the scroll has rested', async () => {
+    lists = [one(source(2))]
+    const p = await mountPage(ScrollHost, { route: PAGES.event })
+    const moving = () => p.wrapper.get('.probe').attributes('data-moving')
+    expect(moving()).toBe('false')
+    await p.scrollTo(200)
+    expect(moving()).toBe('true')
+    await new Promise((r) => setTimeout(r, SCROLL_SETTLE + 50))
+    await p.settle()
+    expect(moving()).toBe('false')
   })
 })

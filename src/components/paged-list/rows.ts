@@ -8,6 +8,12 @@ import type { InjectionKey } from 'vue'
 export interface PagedRows {
   /** Index in the whole list of the first item handed to the `items` slot. */
   readonly offset: number
+  /**
+   * The reader is scrolling (a scroll came within the last moments). Rows hold back work that can
+   * wait, such as a picture's first load: a picture is parsed on the page's own thread (the
+   * stand-in's are SVG documents, 25 ms each on a slow phone), and a fling would stutter on it.
+   */
+  readonly moving: boolean
   observe(el: Element, index: number): void
   unobserve(el: Element): void
 }
@@ -19,6 +25,9 @@ export const FIRST_ESTIMATE = 120
 
 /** A list of up to this many rows is drawn whole: so few cost less than following the scroll. */
 export const WHOLE_LIST = 40
+
+/** How long, in ms, after the last scroll the reader counts as still scrolling. */
+export const SCROLL_SETTLE = 150
 
 export interface RowWindow {
   /** Rows drawn: [start, end). */

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, toRaw } from 'vue'
 import { PAGES, bindPages, unbindAllPages } from '@/framework'
 import type { News } from '@/types'
+import { PAGED_ROWS } from '@/components/paged-list/rows'
 import NewsList from './news-list.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
@@ -191,5 +192,30 @@ describe('news list taps', () => {
   it('an item drawn as nothing cannot be tapped', async () => {
     const w = render([news({ newsType: '专题' })])
     expect(w.find('.news-item').exists()).toBe(false)
+  })
+})
+
+describe('news list pictures during a scroll', () => {
+  it.each([
+    ['the picture beside the text', '右文左图', '.news-item__side-thumb'],
+    ['the big picture', '大图', '.news-item__cover-img'],
+  ])('%s waits for the scroll to rest, then stays when the next scroll starts', async (_name, newsType, selector) => {
+    const rows = reactive({ offset: 0, moving: true, observe: () => undefined, unobserve: () => undefined })
+    const w = mount(NewsList, {
+      props: { list: [news({ newsType, thumbnail: 'https://img.example/a.png' })] },
+      global: { stubs: { VoShare: ShareStub }, provide: { [PAGED_ROWS as symbol]: rows } },
+    })
+    expect(w.find(selector).attributes('src')).toBeUndefined()
+    rows.moving = false
+    await w.vm.$nextTick()
+    expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
+    rows.moving = true
+    await w.vm.$nextTick()
+    expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
+  })
+
+  it('a list outside a paged list shows its pictures at once', () => {
+    const w = render([news({ thumbnail: 'https://img.example/b.png' })])
+    expect(w.find('.news-item__side-thumb').attributes('src')).toBe('https://img.example/b.png')
   })
 })
