@@ -214,6 +214,19 @@ describe('news list pictures during a scroll', () => {
     expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
   })
 
+  it.each([
+    ['the picture beside the text', '右文左图', '.news-item__side-thumb'],
+    ['the big picture', '大图', '.news-item__cover-img'],
+  ])('%s of the first item is fetched at once and first; the others wait for the lazy loader', (_n, newsType, selector) => {
+    const w = render([news({ newsType }), news({ newsType }), news({ newsType })])
+    const pics = w.findAll(selector).map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])
+    expect(pics).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ])
+  })
+
   it('a list outside a paged list shows its pictures at once', () => {
     const w = render([news({ thumbnail: 'https://img.example/b.png' })])
     expect(w.find('.news-item__side-thumb').attributes('src')).toBe('https://img.example/b.png')
