@@ -170,10 +170,13 @@ describeBrowser('a long paged list in a phone browser', () => {
     await fill(page, 1000)
     const covers = page.locator(`${PAGE} .news-item img[src*="long-list-cover"]`)
     await expect.poll(() => covers.count()).toBeGreaterThan(2)
+    // Only the first item's picture is fetched at once (the landing's largest paint); every other waits.
     expect(
       new Set(
         await covers.evaluateAll((els) =>
-          els.map((e) => `${e.getAttribute('loading')} ${e.getAttribute('decoding')}`),
+          els
+            .filter((e) => e.closest('.news-item')?.getAttribute('data-index') !== '0')
+            .map((e) => `${e.getAttribute('loading')} ${e.getAttribute('decoding')}`),
         ),
       ),
     ).toEqual(new Set(['lazy async']))
