@@ -236,6 +236,9 @@ export async function mountPage<T extends Component>(
   const cleanups: Array<() => void> = []
   onTestFinished(() => {
     active = false
+    // Parts of the page drawn late in the test (a bar that came with its data) start the kit's timers
+    // then: the file's final wait counts from the end of its last page.
+    lastMountAt = Date.now()
     for (const fn of cleanups.reverse()) {
       try {
         fn()
