@@ -108,8 +108,14 @@ describeBrowser('a long paged list in a phone browser', () => {
       await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
       await expect.poll(() => itemCount(page)).toBe(1100)
       await expect.poll(() => page.locator(`${PAGE} .list-footer`).textContent()).toContain('没有更多了')
-      await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
-      await expect.poll(async () => (await inView(page, rows)).at(-1)?.index).toBe(1099)
+      // Rows measured on the way correct the estimated room below, so the end can move: scroll on
+      // to it, as a reader would, until the last item is in view.
+      await expect
+        .poll(async () => {
+          await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
+          return (await inView(page, rows)).at(-1)?.index
+        })
+        .toBe(1099)
       expect(await drawn.count()).toBeLessThan(150)
 
       // And back at the top, the first rows.
