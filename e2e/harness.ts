@@ -20,7 +20,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumArgs } from '../tools/chromium.mjs'
+import { chromiumArgs, PHONE as PHONE_PROFILE } from '../tools/chromium.mjs'
 import { demoToken } from '../mock/seed/users'
 
 /** Dev server address ending in "/" (empty when the roads are skipped). */
@@ -29,14 +29,7 @@ export const baseUrl: string = inject('baseUrl')
 export const chromiumPath: string = inject('chromiumPath')
 
 /** A mid-size phone held upright, as our users' phones mostly are. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
+export const PHONE: BrowserContextOptions = { ...PHONE_PROFILE, viewport: { ...PHONE_PROFILE.viewport } }
 
 /** A desktop browser window, where the app shows as a centred phone-width column. */
 export const DESKTOP: BrowserContextOptions = {

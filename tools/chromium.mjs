@@ -49,3 +49,13 @@ export function chromiumArgs() {
     '--disable-dev-shm-usage',
   ]
 }
+
+/** A mid-size phone held upright, as our users' phones mostly are: the roads and the bench both use it. */
+export const PHONE = Object.freeze({
+  viewport: Object.freeze({ width: 390, height: 844 }),
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+})

@@ -1,2 +1,2 @@
 // The module itself is JavaScript so that `npm run bench` (plain Node) can import it too.
-export { findChromium, chromiumArgs } from './chromium.mjs'
+export { findChromium, chromiumArgs, PHONE } from './chromium.mjs'

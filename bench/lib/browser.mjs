@@ -1,16 +1,9 @@
 // Headless Chromium for the figures: a phone context, CPU throttling, the phone's network.
 import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../tools/chromium.mjs'
+import { PHONE, chromiumArgs, findChromium } from '../../tools/chromium.mjs'
 
-/** A mid-size phone held upright, as in the browser roads. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
+/** The roads' phone: one profile for both. */
+export { PHONE }
 
 /**
  * The phone profile of the common page-speed tools: 4× CPU, 150 ms round trip, 1.6 Mbps down,
