@@ -8,6 +8,7 @@ import { createAppStore } from '@/store'
 import { faults } from '@mock/faults'
 import { GUID, demoToken } from '@mock/seed/users'
 import { useMockServer } from '@mock/test-setup'
+import { recordRequests } from '@/test/requests'
 import { send, replyOf, SEND_FAILED_TEXT } from './reply'
 import { flipCounted, toggle, toggling } from './toggle'
 import type { ApiResponse } from './types'
@@ -106,14 +107,20 @@ describe('toggle', () => {
 
   it('sends one request for a double tap; the second tap changes nothing', async () => {
     faults.set('news/news/1/likes', { delay: 30 })
-    const store = signedInStore()
-    const it1 = item()
-    const first = run(store, it1)
-    expect(toggling('news-like:1')).toBe(true)
-    await expect(run(store, it1)).resolves.toBe('busy')
-    await first
-    expect(it1).toMatchObject({ isLike: true, likeCount: 5 })
-    expect(toggling('news-like:1')).toBe(false)
+    const sent = recordRequests()
+    try {
+      const store = signedInStore()
+      const it1 = item()
+      const first = run(store, it1)
+      expect(toggling('news-like:1')).toBe(true)
+      await expect(run(store, it1)).resolves.toBe('busy')
+      await first
+      expect(it1).toMatchObject({ isLike: true, likeCount: 5 })
+      expect(toggling('news-like:1')).toBe(false)
+      expect(sent.lines()).toEqual(['POST news/news/1/likes'])
+    } finally {
+      sent.stop()
+    }
   })
 
   it('sends a signed-out tap to sign in and changes nothing', async () => {
