@@ -80,7 +80,8 @@ describe('requireSignIn', () => {
   it('lets a signed-in tap through without opening anything', async () => {
     const store = storeAs({ hasLogin: true, token: 't', userInfo: { guid: 'g-1' } })
     expect(requireSignIn(store)).toBe(true)
-    await pageStack.navigateBack(1).catch(() => undefined)
+    // A sign-in page opened by mistake would stand by the time the stack is idle.
+    await pageStack.idle()
     expect(paths()).toEqual([PAGES.home])
   })
 
