@@ -3,34 +3,10 @@
  * `calcResultJson`. The fixtures and, later, the score-sheet handlers both use it.
  */
 
-export type Cell = string | number
+import type { ScoreCell, ScoreGroup, ScoresheetAnalysis } from '@/types/scoresheet'
 
-export interface ScoreGroup {
-  title: string
-  name: number
-  arrowNum: number
-  currentArrowNum: number
-  currentScoreNum: number
-  score: Cell[]
-  pointsLocal: Array<{ x: number; y: number } | Record<string, never> | null>
-  font?: Array<string | null>
-}
-
-export interface ScoresheetAnalysis {
-  stats: {
-    totalScore: number
-    fullScore: number
-    numArrows: number
-    fullArrows: number
-    density: number | 'NaN'
-    averageScore: number
-    numXAndTens: number
-    yellowRate: number
-  }
-  /** Arrow counts in the order X, 10, 9, ..., 1, M. */
-  distribution: number[]
-  dentisyAnalysis: Array<{ x: number; y: number; radius: number }>
-}
+export type Cell = ScoreCell
+export type { ScoreGroup, ScoresheetAnalysis }
 
 export const TRADITIONAL_FACE = '侯靶'
 
@@ -84,7 +60,7 @@ export function totals(groups: ScoreGroup[]): {
       totalRing += cellScore(c)
     }
   }
-  return { totalRing, arrows, averageScore: arrows ? round2(totalRing / arrows) : null }
+  return { totalRing, arrows, averageScore: arrows ? Math.round((totalRing * 100) / arrows) / 100 : null }
 }
 
 const ORDER: string[] = ['X', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1', 'M']

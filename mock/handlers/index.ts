@@ -5,6 +5,7 @@ import { chatFamily } from './chat'
 import { commonFamily } from './common'
 import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
+import { scoresheetsFamily } from './scoresheets'
 import { shellFamily } from './shell'
 import { homeArtFamily, newsFamily } from './news'
 import { userFamily } from './user'
@@ -22,4 +23,5 @@ export const families: HandlerFamily[] = [
   userFamily,
   newsFamily,
   homeArtFamily,
+  scoresheetsFamily,
 ]

@@ -1,3 +1,4 @@
+import { ringAt } from '@/utils/target'
 import { analyse, recount, TRADITIONAL_FACE, totals, type Cell, type ScoreGroup } from '../scoring'
 import type { ScoresheetRow } from '../types'
 import type { SeedContext } from './context'
@@ -103,12 +104,9 @@ const SHEETS: SheetSeed[] = [
 
 const HALF_FACE = /^.+半/
 
-/** Ring hit at distance r from the centre on a face of 650 units. */
-function ringAt(r: number, half: boolean): Cell {
-  const width = 325 / (half ? 6 : 10)
-  if (r >= 325) return 'M'
-  if (r < width / 2) return 'X'
-  return 10 - Math.floor(r / width)
+/** The ring an impact at (x, y) scores, by the face geometry the app draws and scores with. */
+function ringOf(x: number, y: number, half: boolean): Cell {
+  return ringAt(x, y, half ? 'six' : 'ten')
 }
 
 function gaussian(rand: () => number): number {
@@ -155,12 +153,13 @@ function buildGroups(s: SheetSeed, rand: () => number): ScoreGroup[] {
     }
     for (let i = 0; i < s.arrows; i++) {
       // A slight low-left bias, as an archer's group usually has.
-      const x = 325 - 8 + gaussian(rand) * s.spread
-      const y = 325 + 10 + gaussian(rand) * s.spread
-      const ring = ringAt(Math.hypot(x - 325, y - 325), half)
+      // Kept to a tenth of a unit, and scored from the kept point.
+      const x = Math.round((325 - 8 + gaussian(rand) * s.spread) * 10) / 10
+      const y = Math.round((325 + 10 + gaussian(rand) * s.spread) * 10) / 10
+      const ring = ringOf(x, y, half)
       if (s.input === 'face') {
         group.score.push(ring)
-        group.pointsLocal.push({ x: Math.round(x * 10) / 10, y: Math.round(y * 10) / 10 })
+        group.pointsLocal.push({ x, y })
       } else {
         group.score.push(String(ring))
         group.pointsLocal.push(null)
