@@ -262,7 +262,6 @@ const APP_ICONS: Record<string, { title: string; body: string }> = {
   },
 }
 
-
 // The tools hub and the score sheets: line drawings in the score sheets' blue, and in a warm brown
 // for the traditional (侯靶) sheet; the hub's card heads and its buttons' white marks sit on tiles.
 const SCORE_BLUE = '#2a63d9'
