@@ -41,7 +41,7 @@ beforeEach(() => {
       contexts.set(this, ctx)
     }
     return ctx as unknown as CanvasRenderingContext2D
-  } as HTMLCanvasElement['getContext'])
+  } as unknown as HTMLCanvasElement['getContext'])
   // Layout as a browser does it: the canvases lie where the view's transform puts them in the area.
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLCanvasElement,
