@@ -13,11 +13,12 @@ interface Fingers {
 }
 
 function fingers(cdp: CDPSession): Fingers {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-    cdp.send('Input.dispatchTouchEvent', {
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => {
+    await cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
     })
+  }
   return {
     down: async (...points) => {
       // Fingers come down one after another, as a pinch's do.
