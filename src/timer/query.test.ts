@@ -1,16 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES, parseUrl } from '@/framework'
-import { DEFAULT_TIMER_SETTINGS, MAX_SECONDS, clampSeconds, querySeconds, readTimerQuery, timerUrl } from './query'
+import {
+  DEFAULT_TIMER_SETTINGS,
+  MAX_SECONDS,
+  clampSeconds,
+  querySeconds,
+  readTimerQuery,
+  timerUrl,
+} from './query'
 
 describe('readTimerQuery', () => {
   it('reads what the settings page sends', () => {
     expect(
-      readTimerQuery({ titleShow: '团体混双', startCountdown: '3', time: '80', warning: 'true', vocal: 'false' }),
+      readTimerQuery({
+        titleShow: '团体混双',
+        startCountdown: '3',
+        time: '80',
+        warning: 'true',
+        vocal: 'false',
+      }),
     ).toEqual({ titleShow: '团体混双', startCountdown: 3, time: 80, warning: true, vocal: false })
   })
 
   it('takes the numbers a banner change writes back', () => {
-    expect(readTimerQuery({ titleShow: '附加赛', startCountdown: 10, time: 30, warning: true, vocal: true })).toEqual({
+    expect(
+      readTimerQuery({ titleShow: '附加赛', startCountdown: 10, time: 30, warning: true, vocal: true }),
+    ).toEqual({
       titleShow: '附加赛',
       startCountdown: 10,
       time: 30,
@@ -62,7 +77,13 @@ describe('readTimerQuery', () => {
   })
 
   it('leaves a missing label empty and reads an empty or missing query as the defaults', () => {
-    expect(readTimerQuery({})).toEqual({ titleShow: '', startCountdown: 10, time: 180, warning: false, vocal: false })
+    expect(readTimerQuery({})).toEqual({
+      titleShow: '',
+      startCountdown: 10,
+      time: 180,
+      warning: false,
+      vocal: false,
+    })
     expect(readTimerQuery(undefined)).toEqual(readTimerQuery({}))
     expect(readTimerQuery(null)).toEqual(readTimerQuery({}))
   })
@@ -113,7 +134,13 @@ describe('timerUrl', () => {
   })
 
   it('never sends a value the timer would not read as written', () => {
-    const url = timerUrl({ titleShow: '自定义', startCountdown: -1, time: Number.NaN, warning: true, vocal: true })
+    const url = timerUrl({
+      titleShow: '自定义',
+      startCountdown: -1,
+      time: Number.NaN,
+      warning: true,
+      vocal: true,
+    })
     expect(parseUrl(url).query).toMatchObject({ startCountdown: '0', time: '0' })
   })
 })
