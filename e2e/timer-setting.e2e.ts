@@ -40,7 +40,7 @@ async function timerOpened(page: Page) {
   return { address: decodeURIComponent(hash), encoded: hash, query: JSON.parse(query ?? 'null') as unknown }
 }
 
-/** Opens the mode picker from `opener` inside `scope`, checks the rows it offers, taps `label` and confirms. */
+/** Opens the mode picker inside `scope`, checks the rows it offers, taps `label` and confirms. */
 async function pickIn(page: Page, scope: Locator, label: string, rows?: string[]): Promise<void> {
   await scope.locator('[aria-haspopup="dialog"]').click()
   const sheet = scope.locator('.timer-mode-picker')
