@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { FaceKind } from '@/utils/target'
+import type { FaceKind } from '@/scoring/face'
 import { PHONE, baseUrl, describeBrowser, usePhone } from './harness'
 
 /** Both faces painted on real Chromium canvases, read back pixel by pixel. */

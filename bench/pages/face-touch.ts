@@ -1,6 +1,6 @@
 // What the face-touch figure runs inside the browser: one canvas as the face input sizes it, and
 // one touch as the input handles it. Bundled on its own (bench/figures/face-touch.mjs), minified like the app.
-import { drawFace, prepareCanvas, ringAt, type FaceHost, type FaceKind } from '@/utils/target'
+import { drawFace, prepareCanvas, ringAt, type FaceHost, type FaceKind } from '@/scoring/face'
 
 const UNITS = 650
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faceDiscs, ringAt } from '@/utils/target'
+import { faceDiscs, ringAt } from '@/scoring/face'
 import { db } from '../db'
 import type { ScoreGroup } from '../scoring'
 import { GUID } from '../seed/users'

@@ -1,4 +1,4 @@
-import { ringAt } from '@/utils/target'
+import { ringAt } from '@/scoring/face'
 import { analyse, recount, TRADITIONAL_FACE, totals, type Cell, type ScoreGroup } from '../scoring'
 import type { ScoresheetRow } from '../types'
 import type { SeedContext } from './context'

@@ -4,9 +4,9 @@ import { commonApi } from '@/api/common'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
 import { feedback } from '@/platform/feedback'
 import { permissions } from '@/platform/permissions'
-import { drawAllTarget, drawATarget } from './target'
+import { drawAllTarget, drawATarget } from '@/scoring/face'
 
-export { drawAllTarget, drawATarget } from './target'
+export { drawAllTarget, drawATarget } from '@/scoring/face'
 
 /** Navigation modes of `jump`: 1 open (a tab page is switched to), 2 redirect, 3 relaunch, 4 switch tab. */
 export type JumpMode = 1 | 2 | 3 | 4

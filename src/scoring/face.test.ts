@@ -9,7 +9,7 @@ import {
   type FaceContext,
   type FaceHost,
   type FaceKind,
-} from './target'
+} from './face'
 
 type Op =
   | { op: 'clear'; x: number; y: number; w: number; h: number; identity: boolean }
