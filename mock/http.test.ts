@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $c, settings } from '@/config'
 import { requireUser, userFromRequest } from './auth'
-import { db, resetDb } from './db'
+import { db, putFile, resetDb } from './db'
 import { faults } from './faults'
 import { roots, routers } from './http'
 import { ok } from './respond'
@@ -258,6 +258,51 @@ describe('bucket', () => {
     expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 96 96')
     // The generic drawing of an app picture is a tile with a target face; these are not.
     expect(svg).not.toContain('#f6d03a')
+  })
+
+  it.each([
+    ['app/gadget/timer-icon.png', '计时器'],
+    ['app/gadget/start-timer.png', '开始计时'],
+    ['app/gadget/score.png', '记分本'],
+    ['app/gadget/start-score.png', '开始计分'],
+    ['app/gadget/score-date.png', '记分日历'],
+    ['app/gadget/record.png', '成绩记录'],
+    ['app/gadget/hou.png', '侯靶记分本'],
+    ['app/gadget/hou-date.png', '侯靶记分日历'],
+    ['app/gadget/hou-record.png', '侯靶成绩记录'],
+    ['app/gadget/scoretab1.png', '弓种'],
+    ['app/gadget/scoretab2.png', '距离'],
+    ['app/gadget/scoretab3.png', '靶型'],
+    ['app/gadget/scoretab4.png', '组数'],
+    ['app/gadget/scoretab5.png', '每组箭数'],
+  ])('draws the tools picture %s as its own icon (%s)', async (key, title) => {
+    const res = await fetch(settings.bucket + key)
+    expect(res.status).toBe(200)
+    // Served under the name the app asks for, as the other button pictures are.
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    const svg = await res.text()
+    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
+    expect(doc.documentElement.nodeName).toBe('svg')
+    expect(doc.querySelector('title')?.textContent).toBe(title)
+    // Not the labelled tile that stands in for a picture nobody drew.
+    expect(svg).not.toContain('#f6d03a')
+  })
+
+  it('lets a page of any origin read its pictures back (a page drawn into an image does)', async () => {
+    const stored = `upload/${me}/1700000000001-cors.png`
+    putFile(db, 'bucket', stored, { bytes: new Uint8Array([1, 2, 3]), type: 'image/png', name: 'cors.png' })
+    const avatar = db.users.find((u) => u.guid === me)!.avatar
+    for (const url of [
+      avatar,
+      settings.bucket + 'app/gadget/score.png',
+      settings.bucket + 'app/menu/gadget.svg',
+      settings.bucket + 'app/news-cover/anything.png',
+      settings.bucket + stored,
+    ]) {
+      const res = await fetch(url, { headers: { origin: 'https://app.velkora.example' } })
+      expect([url, res.status]).toEqual([url, 200])
+      expect([url, res.headers.get('access-control-allow-origin')]).toEqual([url, '*'])
+    }
   })
 
   it('shows a demo video only as its cover frame', async () => {

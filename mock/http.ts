@@ -41,7 +41,23 @@ export function relativePath(url: string | URL, root: string): string | null {
   return null
 }
 
+/**
+ * The bucket's CORS rule lets every origin read its objects, as the app's bucket is configured: a
+ * page drawn into a picture (the score analysis export) reads its images back with fetch, and a
+ * cross-origin image without this header would be left out or taint the canvas.
+ */
+function bucketCors(reply: Response): Response {
+  // A network failure (a fault a test set) is no answer and carries no headers.
+  if (reply.type !== 'error') reply.headers.set('access-control-allow-origin', '*')
+  return reply
+}
+
 export async function dispatch(root: RootName, request: Request): Promise<Response> {
+  const reply = await answer(root, request)
+  return root === 'bucket' ? bucketCors(reply) : reply
+}
+
+async function answer(root: RootName, request: Request): Promise<Response> {
   const url = new URL(request.url)
   const path = relativePath(url, roots[root]) ?? ''
   const fault = faults.take(root, path)

@@ -262,9 +262,117 @@ const APP_ICONS: Record<string, { title: string; body: string }> = {
   },
 }
 
+// The tools hub and the score sheets: line drawings in the score sheets' blue, and in a warm brown
+// for the traditional (侯靶) sheet; the hub's card heads and its buttons' white marks sit on tiles.
+const SCORE_BLUE = '#2a63d9'
+const HOU_BROWN = '#b4532a'
+
+const line = (colour: string, width = 6): string =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+
+/** A rounded tile with a top-to-bottom gradient under a drawing. */
+function tile(id: string, top: string, bottom: string, glyph: string): string {
+  return (
+    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
+    `<rect width="96" height="96" rx="26" fill="url(#${id})"/>${glyph}`
+  )
+}
+
+const calendarGlyph = (c: string): string =>
+  `<rect x="16" y="24" width="64" height="56" rx="9" ${line(c)}/>` +
+  `<path d="M16 40h64M34 16v14M62 16v14" ${line(c)}/>` +
+  `<circle cx="40" cy="60" r="5" fill="${c}"/><circle cx="58" cy="60" r="5" fill="${c}" opacity="0.45"/>`
+
+const recordGlyph = (c: string): string =>
+  `<rect x="20" y="14" width="56" height="68" rx="9" ${line(c)}/>` +
+  `<path d="M34 34h28M34 48h28M34 62h16" ${line(c, 5)}/>`
+
+const GADGET_ICONS: Record<string, { title: string; body: string }> = {
+  'app/gadget/timer-icon.png': {
+    title: '计时器',
+    body: tile(
+      'gt',
+      '#ffb15c',
+      '#f07a2b',
+      `<circle cx="48" cy="54" r="24" ${line('#fff')}/><path d="M48 54V40M48 54l10 6M42 20h12M48 20v10M70 30l5-5" ${line('#fff', 5)}/>`,
+    ),
+  },
+  'app/gadget/start-timer.png': {
+    title: '开始计时',
+    body: `<circle cx="48" cy="48" r="38" ${line('#fff', 7)}/><path d="M40 31 L66 48 L40 65 Z" fill="#fff"/>`,
+  },
+  'app/gadget/score.png': {
+    title: '记分本',
+    body: tile(
+      'gs',
+      '#5b8ff0',
+      SCORE_BLUE,
+      `<rect x="24" y="18" width="48" height="62" rx="7" ${line('#fff', 5)}/><path d="M34 32h28M34 42h18" ${line('#fff', 5)}/>` +
+        `<circle cx="48" cy="62" r="10" ${line('#fff', 4)}/><circle cx="48" cy="62" r="3.5" fill="#fff"/>`,
+    ),
+  },
+  'app/gadget/start-score.png': {
+    title: '开始计分',
+    body: `<path d="M22 74l4-16 38-38 12 12-38 38z" ${line('#fff', 7)}/><path d="M56 28l12 12" ${line('#fff', 7)}/>`,
+  },
+  'app/gadget/score-date.png': { title: '记分日历', body: calendarGlyph(SCORE_BLUE) },
+  'app/gadget/record.png': { title: '成绩记录', body: recordGlyph(SCORE_BLUE) },
+  'app/gadget/hou.png': {
+    title: '侯靶记分本',
+    body: tile(
+      'gh',
+      '#de8a55',
+      HOU_BROWN,
+      // The cloth (侯), its centre square (鹄) and the mark in it (的).
+      `<rect x="20" y="20" width="56" height="56" rx="4" ${line('#fff', 5)}/><rect x="34" y="34" width="28" height="28" fill="#fff"/>` +
+        `<circle cx="48" cy="48" r="6" fill="${HOU_BROWN}"/>`,
+    ),
+  },
+  'app/gadget/hou-date.png': { title: '侯靶记分日历', body: calendarGlyph(HOU_BROWN) },
+  'app/gadget/hou-record.png': { title: '侯靶成绩记录', body: recordGlyph(HOU_BROWN) },
+  // The score sheet's header items: bow, distance, face, groups, arrows per group.
+  'app/gadget/scoretab1.png': {
+    title: '弓种',
+    body:
+      `<path d="M34 12 Q84 48 34 84" ${line(SCORE_BLUE)}/><path d="M34 12V84" ${line(SCORE_BLUE, 2.5)}/>` +
+      `<path d="M18 48h56M66 40l8 8-8 8" ${line(SCORE_BLUE, 4)}/>`,
+  },
+  'app/gadget/scoretab2.png': {
+    title: '距离',
+    body:
+      `<path d="M14 30v36M82 30v36M20 48h56" ${line(SCORE_BLUE)}/>` +
+      `<path d="M30 38l-10 10 10 10M66 38l10 10-10 10" ${line(SCORE_BLUE, 5)}/>`,
+  },
+  'app/gadget/scoretab3.png': {
+    title: '靶型',
+    body:
+      `<circle cx="48" cy="48" r="36" ${line(SCORE_BLUE, 5)}/><circle cx="48" cy="48" r="23" ${line(SCORE_BLUE, 5)}/>` +
+      `<circle cx="48" cy="48" r="10" fill="${SCORE_BLUE}"/>`,
+  },
+  'app/gadget/scoretab4.png': {
+    title: '组数',
+    body: [
+      [16, 16],
+      [52, 16],
+      [16, 52],
+      [52, 52],
+    ]
+      .map(([x, y]) => `<rect x="${x}" y="${y}" width="28" height="28" rx="6" ${line(SCORE_BLUE, 5)}/>`)
+      .join(''),
+  },
+  'app/gadget/scoretab5.png': {
+    title: '每组箭数',
+    body:
+      `<path d="M20 76L70 26M56 24h16v16" ${line(SCORE_BLUE)}/>` +
+      `<path d="M20 76l-4-12M20 76l12 4M28 68l-4-12M28 68l12 4" ${line(SCORE_BLUE, 4)}/>`,
+  },
+}
+
+const ALL_ICONS: Record<string, { title: string; body: string }> = { ...APP_ICONS, ...GADGET_ICONS }
+
 /** The drawing of an app button picture at `key` in the bucket, or null when `key` names none. */
 export function appIcon(key: string): string | null {
-  const icon = APP_ICONS[key]
+  const icon = ALL_ICONS[key]
   if (!icon) return null
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
@@ -273,4 +381,4 @@ export function appIcon(key: string): string | null {
 }
 
 /** Bucket keys of the app button pictures the stand-in draws. */
-export const appIconKeys: readonly string[] = Object.keys(APP_ICONS)
+export const appIconKeys: readonly string[] = Object.keys(ALL_ICONS)

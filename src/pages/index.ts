@@ -20,6 +20,7 @@ export function bindAppPages(): void {
     [PAGES.userMobileVerify]: () => import('./user/mobile-verify.vue'),
     [PAGES.myMobileVerify]: () => import('./my/mobile-verify.vue'),
     [PAGES.myBindPhone]: () => import('./my/bind-phone.vue'),
+    [PAGES.gadget]: () => import('./gadget/gadget.vue'),
     [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
   })
 }

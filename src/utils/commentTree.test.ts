@@ -80,6 +80,19 @@ describe('buildCommentTree', () => {
       ],
     ],
     ['a record naming itself as its thread shows nowhere', [root(1), reply(5, 5)], [[1, []]]],
+    [
+      'a root whose id an earlier reply also carries still stands',
+      [root(1), reply(7, 1), root(7)],
+      [
+        [1, [7]],
+        [7, []],
+      ],
+    ],
+    [
+      'ids like "007" or "1e1" are comments of their own, not the numbers they read as',
+      [root(1), reply(7, 1), reply(10, 1), reply('007', 1, 7), reply('1e1', 1, 10)],
+      [[1, [7, '007', 10, '1e1']]],
+    ],
   ])('%s', (_name, page, expected) => {
     expect(shape(buildCommentTree(page, 'toPostCommentId'))).toEqual(expected)
   })

@@ -1,4 +1,4 @@
-import { $c } from '@/config'
+import { $c, settings } from '@/config'
 
 /**
  * Stored media and the addresses the app shows. The server keeps a media item as a full address
@@ -136,4 +136,9 @@ export const videoShareThumb = (videoUrl: string): string => rendition(videoUrl,
 export function shareThumb(media: MediaField): string {
   const first = splitMedia(media)[0]
   return first === undefined ? '' : rendition(first, 'shareThumb')
+}
+
+/** The address of one of the app's own pictures in the bucket's `app/` folder (`gadget/score.png`). */
+export function appPicture(path: string): string {
+  return `${settings.bucket}app/${path}`
 }

@@ -47,7 +47,11 @@ export function drawImpact(ctx: InputContext, point: ImpactPoint, current: boole
  * Every impact of the sheet in group order, over what is shown: nothing is erased first, so each
  * dot takes the colour the current group gives it now.
  */
-export function drawImpacts(ctx: InputContext, groups: readonly ImpactGroup[] | null | undefined, active: number): void {
+export function drawImpacts(
+  ctx: InputContext,
+  groups: readonly ImpactGroup[] | null | undefined,
+  active: number,
+): void {
   if (!groups) return
   ctx.save()
   // Whatever the face or a caller left on the context, impacts are opaque and drawn over the face.

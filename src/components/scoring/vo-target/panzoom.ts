@@ -146,7 +146,15 @@ export class PanZoom {
       this.anchor = null
     } else if (ids.length === 1) {
       const p = this.pointers.get(ids[0])!
-      this.anchor = { kind: 'pan', id: ids[0], fromX: p.x, fromY: p.y, viewX: this.x, viewY: this.y, following }
+      this.anchor = {
+        kind: 'pan',
+        id: ids[0],
+        fromX: p.x,
+        fromY: p.y,
+        viewX: this.x,
+        viewY: this.y,
+        following,
+      }
     } else {
       const pa = this.pointers.get(ids[0])!
       const pb = this.pointers.get(ids[1])!
