@@ -2,11 +2,20 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 
+const HOME = '/pages/home/index'
+const HUB = '/pages/gadget/gadget'
 const ROUTE = '/pages/gadget/score'
 const ANALYSIS = '/pages/gadget/score-analysis'
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
+
+/** The tools hub's "开始计分" of the ordinary score book. */
+async function startFromHub(page: Page): Promise<void> {
+  await waitForRoute(page, HUB)
+  await page.locator(`.q-page[data-route="${HUB}"] [data-control="score-start"]`).click()
+  await waitForRoute(page, ROUTE)
+}
 
 const sheet = (page: Page) => page.locator(`.q-page[data-route="${ROUTE}"]:visible`).last()
 
@@ -50,12 +59,15 @@ async function standInAnalysis(page: Page): Promise<void> {
 describeBrowser('the score sheet', () => {
   const phone = usePhone()
 
-  it('scores ends on the face and the key pad, keeps the draft across a reopening, submits and lands on the analysis', async () => {
+  it('from the hub, scores ends on the face and the key pad, keeps the draft across a reopening, submits and lands on the analysis', async () => {
     const page = phone.page()
-    await phone.open('/pages/user/login')
+    // A returning archer: the home tab's tools tile, the hub, the score book.
+    await page.goto(baseUrl)
     await storeSignIn(page)
-    await phone.open(ROUTE)
-    await waitForRoute(page, ROUTE)
+    await phone.open(HOME)
+    await waitForRoute(page, HOME)
+    await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '小工具' }).first().click()
+    await startFromHub(page)
     const p = sheet(page)
 
     // The face tab comes first, on the six-zone 40半环靶.
@@ -94,11 +106,10 @@ describeBrowser('the score sheet', () => {
     ])
     await page.screenshot({ path: `${shots}score-sheet-keys.png` })
 
-    // Leave the sheet and open it again: the draft is back, the cursor after the last arrow.
+    // Leave the sheet for the hub and open it again: the draft is back, the cursor after the last arrow.
     await p.locator('[data-action="back"]').click()
     await expect.poll(() => page.locator(`.q-page[data-route="${ROUTE}"]`).count()).toBe(0)
-    await phone.open(ROUTE)
-    await waitForRoute(page, ROUTE)
+    await startFromHub(page)
     await expect.poll(() => faceRow(page)).toEqual(['X', '', '', '', '', ''])
     expect(
       await sheet(page).locator('[data-testid="face-row"] .ss-cell--cursor').getAttribute('data-cell'),
@@ -143,5 +154,8 @@ describeBrowser('the score sheet', () => {
     expect(
       await page.evaluate(() => [localStorage.getItem('draftData'), !!localStorage.getItem('arrowList')]),
     ).toEqual([null, true])
+    // Back from the analysis is the hub.
+    await page.goBack()
+    await waitForRoute(page, HUB)
   })
 })
