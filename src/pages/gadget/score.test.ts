@@ -236,6 +236,21 @@ describe('opening', () => {
   })
 })
 
+describe('the bar', () => {
+  it('"分享" opens the share sheet for a tools page; the back arrow goes back to the hub', async () => {
+    const p = await open()
+    const share = () => p.w.findComponent({ name: 'VoShare' })
+    expect(share().props()).toMatchObject({ type: 'tools', modelvalue: false })
+    await p.tap('[data-action="share"]')
+    expect(share().props()).toMatchObject({ type: 'tools', shareDetail: { name: 'tools' }, modelvalue: true })
+    share().vm.$emit('click', false)
+    await p.settle()
+    expect(share().props('modelvalue')).toBe(false)
+    await p.tap('[data-action="back"]')
+    expect(p.navigations).toEqual([{ op: 'back', url: PAGES.gadget, delta: 1 }])
+  })
+})
+
 describe('entering', () => {
   it('on 环数记录 six keys fill the first group and hand the cursor to the second; each key writes the draft', async () => {
     const p = await open()
@@ -526,6 +541,20 @@ describe('submitting', () => {
     expect(p.posts()).toHaveLength(1)
     expect(p.feedback.loadingVisible).toBe(false)
     expect(p.navigations).toHaveLength(1)
+  })
+
+  it('where the analysis cannot open, the saved sheet is not offered for a second post: the sheet starts afresh', async () => {
+    const p = await open({ unbuilt: [PAGES.gadgetScoreAnalysis] })
+    await p.touch('X', at(325, 325))
+    await p.openSubmit()
+    await p.confirmSubmit()
+    expect(p.toasts()).toEqual(['提交成功', '敬请期待'])
+    expect(p.faceRow()).toBe(EMPTY6)
+    expect(face.resetPoints).toHaveBeenCalled()
+    expect(p.draft()).toBeUndefined()
+    await p.openSubmit()
+    await p.confirmSubmit()
+    expect(p.posts().map((r) => (r.body as { totalscore: number }).totalscore)).toEqual([10, 0])
   })
 
   it.each([
