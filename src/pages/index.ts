@@ -22,5 +22,6 @@ export function bindAppPages(): void {
     [PAGES.myBindPhone]: () => import('./my/bind-phone.vue'),
     [PAGES.gadget]: () => import('./gadget/gadget.vue'),
     [PAGES.gadgetTimerSetting]: () => import('./gadget/timer-setting.vue'),
+    [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
   })
 }
