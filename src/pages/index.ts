@@ -21,5 +21,6 @@ export function bindAppPages(): void {
     [PAGES.myMobileVerify]: () => import('./my/mobile-verify.vue'),
     [PAGES.myBindPhone]: () => import('./my/bind-phone.vue'),
     [PAGES.gadgetTimerSetting]: () => import('./gadget/timer-setting.vue'),
+    [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
   })
 }
