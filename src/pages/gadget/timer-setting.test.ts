@@ -18,7 +18,7 @@ async function open(options: Omit<MountPageOptions, 'route'> = {}) {
     await w.get(selector).trigger('click')
     await page.settle()
   }
-  const sheetShown = () => w.get('.timer-setting__sheet').isVisible()
+  const sheetShown = () => w.get('.timer-mode-picker').isVisible()
   const openPicker = () => tap('[data-testid="timer-setting-mode"]')
   /** Taps the picker's row `label` without confirming. */
   const pick = async (label: string) => {

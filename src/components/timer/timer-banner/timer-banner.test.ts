@@ -28,7 +28,7 @@ function setup(props: Partial<typeof FIRST> = FIRST) {
     await option.trigger('click')
     await w.get('.van-picker__confirm').trigger('click')
   }
-  const sheetShown = () => w.get('.timer-banner__sheet').isVisible()
+  const sheetShown = () => w.get('.timer-mode-picker').isVisible()
   return { w, texts, options, open, choose, sheetShown, changes: () => w.emitted('change') ?? [] }
 }
 
