@@ -214,6 +214,38 @@ export function pictureId(root: 'bucket' | 'upload', key: string): string {
 }
 
 /**
+ * The shooting timer's two buttons, one picture per phase colour (red preparation, green shooting,
+ * yellow closing), drawn on the page's black: reset (an arrow turning back) and the sideways
+ * display (four corners opening out).
+ */
+const TIMER_TONES = { red: '#ff544e', green: '#1ebd3f', yellow: '#eace0f' } as const
+const TIMER_ICONS: Record<string, { title: string; body: string }> = Object.fromEntries(
+  Object.entries(TIMER_TONES).flatMap(([tone, c]) => {
+    const stroke = `fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"`
+    return [
+      [
+        `app/gadget/reset-${tone}.png`,
+        {
+          title: '重置',
+          body:
+            `<circle cx="48" cy="48" r="44" fill="none" stroke="${c}" stroke-width="4" opacity="0.5"/>` +
+            `<path d="M30 40a20 20 0 1 1-1 16" ${stroke}/><path d="M28 24v17h17" ${stroke}/>`,
+        },
+      ],
+      [
+        `app/gadget/full-${tone}.png`,
+        {
+          title: '横屏',
+          body:
+            `<circle cx="48" cy="48" r="44" fill="none" stroke="${c}" stroke-width="4" opacity="0.5"/>` +
+            `<path d="M26 38V26h12M58 26h12v12M70 58v12H58M38 70H26V58" ${stroke}/>`,
+        },
+      ],
+    ]
+  }),
+)
+
+/**
  * The app's button pictures that the client names in the bucket: the comment bar's three buttons
  * (grey, as the collapsed bar shows them) and the share sheet's two targets. Drawn here, in our
  * own simple shapes, so the stand-in shows what each button does instead of a labelled tile.
@@ -260,6 +292,7 @@ const APP_ICONS: Record<string, { title: string; body: string }> = {
       `<path d="M37 32l4-7h14l4 7" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>` +
       `<circle cx="48" cy="51" r="10" fill="none" stroke="#fff" stroke-width="5"/>`,
   },
+  ...TIMER_ICONS,
 }
 
 // The tools hub and the score sheets: line drawings in the score sheets' blue, and in a warm brown

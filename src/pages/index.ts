@@ -23,5 +23,6 @@ export function bindAppPages(): void {
     [PAGES.gadget]: () => import('./gadget/gadget.vue'),
     [PAGES.gadgetTimerSetting]: () => import('./gadget/timer-setting.vue'),
     [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
+    [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
   })
 }

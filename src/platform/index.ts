@@ -10,6 +10,8 @@ import { resetKeyboardImpl, useKeyboardImpl, type KeyboardService } from './keyb
 import { resetMediaImpl, useMediaImpl, type MediaService } from './media'
 import { resetShareImpl, useShareImpl, type ShareService } from './share'
 import { resetOauthImpl, useOauthImpl, type OauthService } from './oauth'
+import { resetAudioImpl, useAudioImpl, type AudioService } from './audio'
+import { resetKeepAwakeImpl, useKeepAwakeImpl, type KeepAwakeService } from './keepAwake'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -24,6 +26,8 @@ export interface PlatformImpls {
   media?: MediaService
   share?: ShareService
   oauth?: OauthService
+  audio?: AudioService
+  keepAwake?: KeepAwakeService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -40,6 +44,8 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.media) useMediaImpl(impls.media)
   if (impls.share) useShareImpl(impls.share)
   if (impls.oauth) useOauthImpl(impls.oauth)
+  if (impls.audio) useAudioImpl(impls.audio)
+  if (impls.keepAwake) useKeepAwakeImpl(impls.keepAwake)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -56,6 +62,8 @@ export function resetPlatform(): void {
   resetMediaImpl()
   resetShareImpl()
   resetOauthImpl()
+  resetAudioImpl()
+  resetKeepAwakeImpl()
 }
 
 export { storage } from './storage'

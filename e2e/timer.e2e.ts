@@ -1,0 +1,148 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
+
+const SETTINGS = '/pages/gadget/timer-setting'
+const TIMER = '/pages/gadget/timer'
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
+
+/**
+ * Runs in the page before the app: notes every audio element that was asked to play and whether
+ * the browser let it (autoplay rules refuse a play without the user's tap behind it).
+ */
+function watchAudio() {
+  const w = window as unknown as {
+    __plays: Array<{ sound: string; ok: boolean | null }>
+    __audio: HTMLMediaElement[]
+  }
+  w.__plays = []
+  w.__audio = []
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__audio.includes(this)) w.__audio.push(this)
+    const note = {
+      sound:
+        (this.currentSrc || this.src)
+          .split('/')
+          .pop()
+          ?.replace(/(-[\w-]{8})?\.mp3.*$/, '') ?? '',
+      ok: null as boolean | null,
+    }
+    w.__plays.push(note)
+    const started = play.call(this)
+    started.then(
+      () => (note.ok = true),
+      () => (note.ok = false),
+    )
+    return started
+  }
+}
+
+const plays = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __plays: Array<{ sound: string; ok: boolean | null }> }).__plays,
+  )
+
+const timer = (page: Page) => page.locator(`.q-page[data-route="${TIMER}"]`)
+
+/** Heading, number and phase of the timer as drawn. */
+async function screen(page: Page) {
+  const t = timer(page)
+  return {
+    heading: (await t.locator('[data-testid="timer-heading"]').textContent())?.trim(),
+    number: (await t.locator('[data-testid="timer-number"]').textContent())?.trim(),
+    colour: await t.locator('[data-testid="timer-number"]').evaluate((el) => getComputedStyle(el).color),
+  }
+}
+
+const RED = 'rgb(255, 84, 78)'
+const GREEN = 'rgb(30, 189, 63)'
+
+describeBrowser('shooting timer', () => {
+  const phone = usePhone()
+
+  it('a preset from the settings page: red preparation, then green, with the beeps playing', async () => {
+    const page = phone.page()
+    await page.addInitScript(watchAudio)
+    // The page's own clock, run forward by the road: the ten seconds of preparation pass at once.
+    await page.clock.install()
+    await phone.open(SETTINGS)
+    await waitForRoute(page, SETTINGS)
+
+    const settings = page.locator(`.q-page[data-route="${SETTINGS}"]`)
+    await settings.locator('[aria-haspopup="dialog"]').click()
+    const sheet = settings.locator('.timer-mode-picker')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('.van-picker-column__item', { hasText: '团体混双' }).dispatchEvent('click')
+    await expect
+      .poll(() => sheet.locator('.van-picker-column__item--selected').textContent())
+      .toBe('团体混双')
+    await sheet.locator('.van-picker__confirm').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await settings.getByRole('button', { name: '启动计时器' }).click()
+
+    await waitForRoute(page, TIMER)
+    const t = timer(page)
+    expect((await t.locator('.timer__title').textContent())?.trim()).toBe('计时器')
+    expect(await screen(page)).toEqual({ heading: '准备阶段', number: '10', colour: RED })
+    expect((await t.locator('.timer-banner__time').textContent())?.trim()).toBe('10+80秒')
+
+    // 500 ms after opening the preparation starts with beep-2, allowed by the tap that opened the page.
+    await page.clock.runFor(600)
+    await expect.poll(() => plays(page)).toEqual([{ sound: 'beep-2', ok: true }])
+    await page.clock.runFor(3000)
+    expect(await screen(page)).toEqual({ heading: '准备阶段', number: '7', colour: RED })
+    mkdirSync(shots, { recursive: true })
+    await page.screenshot({ path: `${shots}timer-ready.png` })
+
+    await page.clock.runFor(7000)
+    expect(await screen(page)).toEqual({ heading: '比赛时间', number: '80', colour: GREEN })
+    await expect
+      .poll(() => plays(page))
+      .toEqual([
+        { sound: 'beep-2', ok: true },
+        { sound: 'beep-1', ok: true },
+      ])
+    expect(
+      await t
+        .locator('.timer__picture')
+        .evaluateAll((imgs) =>
+          imgs.map(
+            (i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.split('/').pop(),
+          ),
+        ),
+    ).toEqual(['reset-green.png', 'full-green.png'])
+    await page.screenshot({ path: `${shots}timer-formal.png` })
+
+    // Held, and on again from the same second.
+    await t.getByRole('button', { name: '暂停' }).click()
+    await page.clock.runFor(3000)
+    expect((await screen(page)).number).toBe('80')
+    await t.getByRole('button', { name: '开始' }).click()
+    await page.clock.runFor(1000)
+    expect((await screen(page)).number).toBe('79')
+
+    // Sideways and back, each state checked by axe-core.
+    await t.getByRole('button', { name: '横屏显示' }).click()
+    await t.locator('.timer--landscape').waitFor()
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}timer-landscape.png` })
+    await t.getByRole('button', { name: '退出横屏' }).click()
+    await t.locator('.timer__bar').waitFor()
+
+    // Leaving: every player silent, the settings page as it was.
+    await t.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, SETTINGS)
+    const silent = await page.evaluate(() =>
+      (window as unknown as { __audio: HTMLMediaElement[] }).__audio.every((a) => a.paused),
+    )
+    expect(silent).toBe(true)
+    await page.clock.runFor(5000)
+    expect(await plays(page)).toHaveLength(2)
+    expect((await settings.locator('[data-testid="timer-setting-mode"]').textContent())?.trim()).toBe(
+      '团体混双',
+    )
+  })
+})
