@@ -2,8 +2,10 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
+import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 
+const HOME = '/pages/home/index'
+const HUB = '/pages/gadget/gadget'
 const SETTINGS = '/pages/gadget/timer-setting'
 const TIMER = '/pages/gadget/timer'
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
@@ -63,12 +65,20 @@ const GREEN = 'rgb(30, 189, 63)'
 describeBrowser('shooting timer', () => {
   const phone = usePhone()
 
-  it('a preset from the settings page: red preparation, then green, with the beeps playing', async () => {
+  it('from the hub’s timer entry, a preset: red preparation, then green, with the beeps playing', async () => {
     const page = phone.page()
     await page.addInitScript(watchAudio)
     // The page's own clock, run forward by the road: the ten seconds of preparation pass at once.
     await page.clock.install()
-    await phone.open(SETTINGS)
+    // A returning archer: home tab → the 小工具 tile → the hub's 开始计时.
+    await page.goto(baseUrl)
+    await storeSignIn(page)
+    await page.goto('about:blank')
+    await page.goto(baseUrl)
+    await waitForRoute(page, HOME)
+    await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '小工具' }).first().click()
+    await waitForRoute(page, HUB)
+    await page.locator(`.q-page[data-route="${HUB}"]`).getByRole('button', { name: '开始计时' }).click()
     await waitForRoute(page, SETTINGS)
 
     const settings = page.locator(`.q-page[data-route="${SETTINGS}"]`)
