@@ -99,7 +99,10 @@ describe('the query', () => {
     expect(p.w.find('.bar-stub').exists()).toBe(true)
     expect(p.w.find('.pd-post').exists()).toBe(block)
     if (block) expect(p.w.get('.pd-content').text()).toBe(row.content)
-    const comments = db.postComments.filter((c) => c.postId === shows && c.toPostCommentId === 0)
+    // Removed roots nobody answered are not listed.
+    const comments = db.postComments.filter(
+      (c) => c.postId === shows && c.toPostCommentId === 0 && c.status !== -1,
+    )
     expect(p.w.findAll('.ct-comment')).toHaveLength(comments.length)
   })
 
@@ -197,39 +200,38 @@ describe('the post', () => {
     expect((window as unknown as Record<string, unknown>).__pwned).toBeUndefined()
   })
 
-  it('shows the author, "版主" for a moderator, the time and the city; the author opens their page', async () => {
-    const p = await open({ id: '24' })
-    expect(p.w.get('.pd-author__name').text()).toBe('林晓峰')
-    expect(p.w.get('.pd-author__meta').text()).toMatch(/^发表于 .+浙江$/)
+  it.each<[string, number, { name: string; admin: boolean; city: string; guid: string }]>([
+    [
+      'a moderator of the post’s circle',
+      24,
+      { name: '林晓峰', admin: true, city: '浙江', guid: GUID.linXiaofeng },
+    ],
+    ['a member', 5, { name: '周若溪', admin: false, city: '四川', guid: GUID.zhouRuoxi }],
+  ])('shows the author (%s), the time and the city; the author opens their page', async (_n, id, author) => {
+    const p = await open({ id: String(id) })
+    expect(p.w.get('.pd-author__name').text()).toBe(author.name)
+    expect(p.w.find('.pd-author__admin').exists()).toBe(author.admin)
+    expect(p.w.get('.pd-author__meta').text()).toMatch(new RegExp(`^发表于 .+${author.city}$`))
     await p.tap(p.w.get('[data-action="author"]'))
-    expect(p.navigations).toEqual([{ op: 'open', url: `${PAGES.userHome}?guid=${GUID.linXiaofeng}` }])
+    expect(p.navigations).toEqual([{ op: 'open', url: `${PAGES.userHome}?guid=${author.guid}` }])
   })
 
-  it('shows the older circle card of a first-generation post, which opens that circle', async () => {
-    const real = await (await fetch(new URL(postPath(), roots.api))).json()
-    server.use(
-      http.get(new URL(postPath(), roots.api).href, () =>
-        HttpResponse.json({
-          ...real,
-          result: {
-            ...real.result,
-            topic_id: 3,
-            topic_info: {
-              topic_name: '传统弓射艺·城墙下的周末约射小分队',
-              cover_image: '',
-              user_count: 12,
-              post_count: 40,
-            },
-          },
-        }),
-      ),
-    )
-    const p = await open({ id: '24' })
+  it('shows the older circle card of a first-generation post, its name cut at 15 characters, which opens that circle', async () => {
+    const circle = db.topics.find((t) => t.id === 3)!
+    circle.topicName = '传统弓射艺·城墙下的周末约射小分队🏹'
+    const p = await open({ id: '28' })
     const card = p.w.get('[data-action="old-circle"]')
     expect(card.get('.pd-old-circle__name').text()).toBe('传统弓射艺·城墙下的周末约射小')
-    expect(card.get('.pd-old-circle__counts').text()).toBe('12人加圈 | 40篇内容')
+    expect(card.get('.pd-old-circle__counts').text()).toBe(
+      `${circle.userCount}人加圈 | ${circle.postCount}篇内容`,
+    )
     await p.tap(card)
     expect(p.navigations).toEqual([{ op: 'open', url: `${PAGES.topicDetail}?id=3` }])
+  })
+
+  it('draws no older circle card on a current post', async () => {
+    const p = await open({ id: '24' })
+    expect(p.w.find('[data-action="old-circle"]').exists()).toBe(false)
   })
 
   it('copies the text on a long press and says so', async () => {
@@ -505,7 +507,7 @@ describe('the page around', () => {
     [
       'opened alone in a build without the salon, goes home',
       { below: [], unbuilt: [PAGES.salonList] },
-      [{ op: 'relaunch', url: PAGES.home }],
+      [{ op: 'switchTab', url: PAGES.home }],
     ],
   ])('back %s', async (_n, options, navigations) => {
     const p = await open({ id: '24' }, options)
