@@ -20,14 +20,13 @@ type MockDb = { postComments: Array<{ id: number; status: number }> }
  * module the dev server serves to the app).
  */
 async function listenToPostEvents(page: Page): Promise<void> {
-  await page.evaluate(async (base) => {
-    const { $bus } = (await import(/* @vite-ignore */ `${base}src/utils/bus.ts`)) as {
-      $bus: { on(name: string, fn: (p: unknown) => void): void }
-    }
-    const w = window as unknown as { __postEvents: Array<[string, unknown]> }
-    w.__postEvents = []
-    for (const name of ['addCommit', 'addDoLike']) $bus.on(name, (p) => w.__postEvents.push([name, p]))
-  }, baseUrl)
+  // Written as text: the test runner would rewrite an `import()` inside a function it serialises.
+  const bus = JSON.stringify(`${baseUrl}src/utils/bus.ts`)
+  await page.evaluate(`(async () => {
+    const { $bus } = await import(${bus})
+    window.__postEvents = []
+    for (const name of ['addCommit', 'addDoLike']) $bus.on(name, (p) => window.__postEvents.push([name, p]))
+  })()`)
 }
 
 const postEvents = (page: Page) =>

@@ -1,7 +1,10 @@
 import type { ObjectDirective } from 'vue'
 
-/** How long a finger rests before it counts as a long press. */
-export const LONG_PRESS_MS = 500
+/**
+ * How long a finger rests before it counts as a long press: a little under the half second after
+ * which iOS starts its own text selection and cancels the pointer.
+ */
+export const LONG_PRESS_MS = 400
 /** px a resting finger may drift; more is a scroll or a drag, not a press. */
 export const LONG_PRESS_SLOP = 10
 
