@@ -47,6 +47,7 @@ afterEach(() => {
 const ROUTE = PAGES.postDetail
 /** The demo user's own new-bow post: four pictures, a thread 1 ← 2 ← 3 and roots 4 and 5 (← 6). */
 const POST = 24
+const POST_CONTENT = '刚到的新弓，反曲弓 28磅，周末开箱试射！'
 const postPath = (id: number | string = POST) => `post/posts/${id}`
 
 /** The post page, opened from a list (a page beneath it), signed in as 林晓峰 unless told. */
@@ -234,15 +235,22 @@ describe('the post', () => {
     expect(p.w.find('[data-action="old-circle"]').exists()).toBe(false)
   })
 
-  it('copies the text on a long press and says so', async () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ['copies the text on a long press and says so', false, [POST_CONTENT], ['复制成功']],
+    ['says so when the clipboard refuses', true, [], ['复制失败']],
+  ])('%s', async (_n, failing, copied, said) => {
     const clipboard = createFakeClipboard()
+    clipboard.failing = failing
+    // The refusal is logged; this test does not need to see it.
+    if (failing) vi.spyOn(console, 'warn').mockImplementationOnce(() => undefined)
     const p = await open({ id: '24' }, { platform: { clipboard } })
+    // A plain tap copies nothing.
     await p.tap(p.w.get('.pd-content'))
-    expect(clipboard.copied).toEqual([])
+    expect(p.toasts()).toEqual([])
     await p.w.get('.pd-content').trigger('contextmenu')
     await p.settle()
-    expect(clipboard.copied).toEqual([db.posts.find((x) => x.id === POST)!.content])
-    expect(p.toasts()).toEqual(['复制成功'])
+    expect(clipboard.copied).toEqual(copied)
+    expect(p.toasts()).toEqual(said)
   })
 
   it('offers a retry after a failed load, never a spinner left turning', async () => {
