@@ -14,6 +14,7 @@ export function bindAppPages(): void {
       return import('./home/index.vue')
     },
     [PAGES.newsDetail]: () => import('./news/detail.vue'),
+    [PAGES.postDetail]: () => import('./post/detail.vue'),
     [PAGES.myInit]: () => import('./my/init.vue'),
     [PAGES.my]: () => import('./my/my.vue'),
     [PAGES.login]: () => import('./user/login.vue'),

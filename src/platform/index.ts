@@ -12,6 +12,7 @@ import { resetShareImpl, useShareImpl, type ShareService } from './share'
 import { resetOauthImpl, useOauthImpl, type OauthService } from './oauth'
 import { resetAudioImpl, useAudioImpl, type AudioService } from './audio'
 import { resetKeepAwakeImpl, useKeepAwakeImpl, type KeepAwakeService } from './keepAwake'
+import { resetClipboardImpl, useClipboardImpl, type ClipboardService } from './clipboard'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -28,6 +29,7 @@ export interface PlatformImpls {
   oauth?: OauthService
   audio?: AudioService
   keepAwake?: KeepAwakeService
+  clipboard?: ClipboardService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -46,6 +48,7 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.oauth) useOauthImpl(impls.oauth)
   if (impls.audio) useAudioImpl(impls.audio)
   if (impls.keepAwake) useKeepAwakeImpl(impls.keepAwake)
+  if (impls.clipboard) useClipboardImpl(impls.clipboard)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -64,6 +67,7 @@ export function resetPlatform(): void {
   resetOauthImpl()
   resetAudioImpl()
   resetKeepAwakeImpl()
+  resetClipboardImpl()
 }
 
 export { storage } from './storage'
@@ -72,4 +76,5 @@ export { http, HttpError } from './http'
 export { device } from './device'
 export { runtime } from './runtime'
 export { socket } from './socket'
+export { clipboard, copyText } from './clipboard'
 export type { StorageService, FeedbackService, HttpService, DeviceService, RuntimeService, SocketService }

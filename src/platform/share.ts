@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { copyBySelection } from './clipboard'
 import { createService } from './service'
 
 /** WeChat's two targets: a chat ("微信好友") or Moments ("朋友圈"). */
@@ -71,26 +72,6 @@ export interface WebShareEnv {
   share?: (data: ShareData) => Promise<void>
   canShare?: (data: ShareData) => boolean
   writeClipboard?: (text: string) => Promise<void>
-}
-
-/**
- * The copy of last resort for pages outside a secure context (and web views without the async
- * clipboard): a selected text area and the old copy command.
- */
-function copyBySelection(text: string): Promise<void> {
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
-  document.body.appendChild(area)
-  try {
-    area.select()
-    // Deprecated, but still the only copy a page outside a secure context has.
-    const copied = typeof document.execCommand === 'function' && document.execCommand('copy')
-    return copied ? Promise.resolve() : Promise.reject(new Error('copy command refused'))
-  } finally {
-    area.remove()
-  }
 }
 
 function browserEnv(): WebShareEnv {

@@ -10,7 +10,7 @@ import type { Comment, CommentThreadField } from '@/types'
 import { db } from '@mock/db'
 import { GUID } from '@mock/seed/users'
 import { useMockServer } from '@mock/test-setup'
-import CommentThread, { type ChosenComment } from './comment-thread.vue'
+import CommentThread, { type ChosenComment, type CommentThreadVariant } from './comment-thread.vue'
 
 useMockServer()
 
@@ -21,6 +21,7 @@ interface HostSetup {
   list: PagedList<Comment>
   actions: CommentActions
   threadField: CommentThreadField
+  variant?: CommentThreadVariant
 }
 let setup: () => HostSetup
 
@@ -44,6 +45,7 @@ const Host = defineComponent({
       list: this.s.list,
       actions: this.s.actions,
       threadField: this.s.threadField,
+      variant: this.s.variant,
       onReply: (c: ChosenComment) => heard.replies.push(c),
       onRemoved: (c: Comment) => heard.removed.push(c),
     })
@@ -106,7 +108,12 @@ describe('threads', () => {
   it('folds a post page by its own thread field: the root, then its replies in display order', async () => {
     const p = await open(postThread())
     expect(p.rowIds()).toEqual([1, 2, 3])
-    expect(p.row(1).findAll('.ct-reply').map((r) => r.attributes('data-comment-id'))).toEqual(['2', '3'])
+    expect(
+      p
+        .row(1)
+        .findAll('.ct-reply')
+        .map((r) => r.attributes('data-comment-id')),
+    ).toEqual(['2', '3'])
     expect(p.row(3).get('.ct-reply__to').text()).toBe('')
     expect(p.w.get('.ct-heading').text()).toBe('共1条评论')
   })
@@ -137,13 +144,85 @@ describe('threads', () => {
   })
 })
 
+describe('the two row styles', () => {
+  // Root 1 and its reply 2 each carry a city and a picture.
+  const dressed = [
+    { commentIpCity: '浙江', pics: 'https://bucket.example/c1.jpg' },
+    { commentIpCity: '上海', pics: 'https://bucket.example/c2.jpg' },
+  ]
+  const styled = (variant?: CommentThreadVariant) => () => ({ ...postThread(dressed)(), variant })
+  it.each<[string, CommentThreadVariant | undefined, Record<string, unknown>]>([
+    [
+      'the app’s pages',
+      undefined,
+      {
+        heading: '共1条评论',
+        names: ['射手1', '射手2'],
+        metas: ['浙江', '上海'],
+        pictures: 2,
+        replyHint: true,
+      },
+    ],
+    [
+      'the shared landing page',
+      'shared',
+      {
+        heading: '评论（1）',
+        names: ['射手1 浙江', '射手2 上海'],
+        metas: ['', ''],
+        pictures: 0,
+        replyHint: false,
+      },
+    ],
+  ])('%s', async (_n, variant, expected) => {
+    const p = await open(styled(variant))
+    const names = [p.row(1).get('.ct-comment__name'), p.row(2).get('.ct-comment__name')]
+    // The meta line without its relative time: what else stands there.
+    const metas = [p.row(1).get('.ct-comment__meta'), p.row(2).get('.ct-comment__meta')].map((m) =>
+      m
+        .findAll('span')
+        .slice(1)
+        .map((s) => s.text())
+        .filter((t) => t !== '回复')
+        .join(' '),
+    )
+    expect({
+      heading: p.w.get('.ct-heading').text(),
+      names: names.map((n) => n.text().replace(/\s+/g, ' ')),
+      metas,
+      pictures: p.w.findAll('vo-comment-image-stub').length,
+      replyHint: p.w.find('.ct-comment__reply-hint').exists(),
+    }).toEqual(expected)
+  })
+
+  it.each<[CommentThreadVariant | undefined, string]>([
+    [undefined, '共0条评论'],
+    ['shared', '评论（0）'],
+  ])('with no comment (%s) the heading reads %j over "暂无评论"', async (variant, heading) => {
+    const p = await open(() => ({
+      ...postThread()(),
+      variant,
+      list: createPagedList<Comment>({
+        fetch: () => Promise.resolve({ code: 200, result: { data: [], current_page: 1, last_page: 1 } }),
+      }),
+    }))
+    expect(p.w.get('.ct-heading').text()).toBe(heading)
+    expect(p.w.get('.comment-thread').text()).toContain('暂无评论')
+  })
+})
+
 describe('deleting', () => {
   it('removes the comment it was asked for, even when the list was fetched again behind the dialog', async () => {
     const p = await open()
     await p.tap(p.own(13, 'delete')[0])
     expect(p.feedback.modals[0]).toMatchObject({ title: '提示', content: '确定删除该评论？' })
     // Someone answers meanwhile; the list comes again in a new order.
-    db.newsComments.push({ ...db.newsComments.find((c) => c.id === 2)!, id: 900, content: '新来的回复', likeCount: 50 })
+    db.newsComments.push({
+      ...db.newsComments.find((c) => c.id === 2)!,
+      id: 900,
+      content: '新来的回复',
+      likeCount: 50,
+    })
     await p.wrapper.vm.refetch()
     await p.settle()
     const others = p.rowIds().filter((id) => id !== 13)
@@ -199,6 +278,31 @@ describe('likes', () => {
       [2, true],
       [2, false],
     ])
+    expect([heart.text(), heart.attributes('aria-pressed')]).toEqual(['0', 'false'])
+  })
+
+  it('a like answered after the list was fetched again shows on the row drawn for that comment now', async () => {
+    let answer = (): void => undefined
+    const p = await open(() => {
+      const s = postThread()()
+      s.actions.like = () => new Promise((resolve) => (answer = () => resolve({ code: 200, result: null })))
+      return s
+    })
+    await p.own(2, 'like-comment')[0].trigger('click')
+    // A comment was posted meanwhile: the list came again, from before the like counted.
+    await p.wrapper.vm.refetch()
+    await p.settle()
+    expect(p.own(2, 'like-comment')[0].attributes('aria-pressed')).toBe('false')
+    answer()
+    await p.settle()
+    const heart = p.own(2, 'like-comment')[0]
+    expect([heart.text(), heart.attributes('aria-pressed')]).toEqual(['1', 'true'])
+    // A row the fetch already showed liked is not counted twice.
+    await heart.trigger('click')
+    await p.wrapper.vm.refetch()
+    await p.settle()
+    answer()
+    await p.settle()
     expect([heart.text(), heart.attributes('aria-pressed')]).toEqual(['0', 'false'])
   })
 

@@ -1,0 +1,149 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+
+const HOME = '/pages/home/index'
+const ROUTE = '/pages/post/detail'
+/** The demo user's new-bow post: four pictures and a few threads. */
+const POST = 24
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
+
+const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
+const detail = (page: Page) => pageOf(page, ROUTE)
+
+type MockDb = { postComments: Array<{ id: number; status: number }> }
+
+/**
+ * Records what the post page tells the list beneath it, from the app's own event channel (the
+ * module the dev server serves to the app).
+ */
+async function listenToPostEvents(page: Page): Promise<void> {
+  // Written as text: the test runner would rewrite an `import()` inside a function it serialises.
+  const bus = JSON.stringify(`${baseUrl}src/utils/bus.ts`)
+  await page.evaluate(`(async () => {
+    const { $bus } = await import(${bus})
+    window.__postEvents = []
+    for (const name of ['addCommit', 'addDoLike']) $bus.on(name, (p) => window.__postEvents.push([name, p]))
+  })()`)
+}
+
+const postEvents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __postEvents: Array<[string, unknown]> }).__postEvents)
+
+/** Writes `text` into the comment bar and sends it. */
+async function send(page: Page, text: string): Promise<void> {
+  const p = detail(page)
+  if ((await p.locator('.vo-chat-input').getAttribute('data-state')) === 'collapsed')
+    await p.locator('.vo-chat-input__hint').click()
+  await p.locator('.vo-chat-input__box').fill(text)
+  await p.locator('.vo-chat-input__send').click()
+}
+
+describeBrowser('post page', () => {
+  const phone = usePhone()
+
+  it('shows the pictures and text, previews a picture, likes, comments, replies and deletes, and tells the list', async () => {
+    const page = phone.page()
+    await phone.open('/pages/user/login')
+    await storeSignIn(page)
+    await phone.open(HOME)
+    await waitForRoute(page, HOME)
+    await listenToPostEvents(page)
+    // Opened over the home page by its address, as a card of a list opens it.
+    await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTE}?id=${POST}&index=0`)
+    await waitForRoute(page, ROUTE)
+    const p = detail(page)
+
+    // Pictures and text.
+    await p.locator('[data-state="ready"]').waitFor()
+    expect(await p.locator('.pd-content').textContent()).toBe('刚到的新弓，反曲弓 28磅，周末开箱试射！')
+    const pics = p.locator('.pd-pic img')
+    expect(await pics.count()).toBe(4)
+    await expect
+      .poll(() => pics.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
+    mkdirSync(shots, { recursive: true })
+    await page.screenshot({ path: `${shots}post-detail.png` })
+
+    // A picture opens full screen, on that picture.
+    await p.locator('.pd-pic').nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe('2 / 4')
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}post-detail-preview.png` })
+    await page.locator('.pd-preview__close').click()
+    await preview.waitFor({ state: 'hidden' })
+
+    // Like.
+    const like = p.locator('[data-action="like"]')
+    const likes = Number(await like.textContent())
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(async () => Number(await like.textContent())).toBe(likes + 1)
+
+    // A comment, shown as a root and counted by the server.
+    const comments = Number(await p.locator('[data-action="comment"]').textContent())
+    await send(page, '周末见！')
+    const mine = p.locator('.ct-comment').filter({ hasText: '周末见！' })
+    await mine.first().waitFor()
+    await expect
+      .poll(async () => Number(await p.locator('[data-action="comment"]').textContent()))
+      .toBe(comments + 1)
+    const id = await mine.first().getAttribute('data-comment-id')
+    const root = p.locator(`#comment-${id}`)
+
+    // A reply to it, in its thread, addressed to its author.
+    await root.locator('.ct-comment__text').first().click()
+    await expect.poll(() => p.locator('.vo-chat-input__box').getAttribute('placeholder')).toBe('回复：林晓峰')
+    await send(page, '带上新弓')
+    const reply = root.locator('.ct-reply').filter({ hasText: '带上新弓' })
+    await reply.waitFor()
+    expect(await reply.locator('.ct-reply__to').textContent()).toBe('林晓峰')
+    await expect
+      .poll(() => p.locator('.vo-chat-input__box').getAttribute('placeholder'))
+      .toBe('爱评论的人运气不会差')
+    const replyId = Number(await reply.getAttribute('data-comment-id'))
+
+    // Delete the reply, after confirming: gone here and on the server, its root stays.
+    await reply.locator('[data-action="delete"]').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('确定删除该评论？')
+    await checkAccessibility(page)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => root.locator('.ct-reply').count()).toBe(0)
+    expect(await root.count()).toBe(1)
+    const stored = await page.evaluate(
+      (cid) =>
+        (window as unknown as { __velkoraMock: { db: MockDb } }).__velkoraMock.db.postComments.find(
+          (c) => c.id === cid,
+        )?.status,
+      replyId,
+    )
+    expect(stored).toBe(-1)
+
+    // Back to the page beneath, which was told each like and comment with the post's id and place.
+    await page.locator(`.q-page[data-route="${ROUTE}"] [data-action="back"]`).click()
+    await waitForRoute(page, HOME)
+    expect(await postEvents(page)).toEqual([
+      ['addDoLike', { id: POST, index: '0', type: 'add' }],
+      ['addCommit', { id: POST, index: '0' }],
+      ['addCommit', { id: POST, index: '0' }],
+    ])
+  })
+
+  it('shows its error state for an id that is no id, and sends nothing', async () => {
+    const page = phone.page()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/post\/posts/i.test(r.url())) asked.push(r.url())
+    })
+    await phone.open(`${ROUTE}?id=1%2F..%2F..%2Fuser`)
+    await waitForRoute(page, ROUTE)
+    await detail(page).getByText('动态不存在或已删除').waitFor()
+    expect(asked).toEqual([])
+  })
+})
