@@ -8,9 +8,19 @@ import { signedOutUser, type User } from '@/types/user'
 import { connectSocket, closeSocket } from '@/utils/connectSocket'
 import { messageStore } from './modules/messageStore'
 import { eventStore } from './modules/eventStore'
-import type { AppState, PickedFile, RootState, UploadType } from './types'
+import type { AppState, PickedFile, RootState, UploadProgress, UploadType } from './types'
 
-export type { AppState, EventState, GroupOption, MessageState, PickedFile, RootState, UploadType } from './types'
+export type {
+  AppState,
+  EventState,
+  GroupOption,
+  MessageState,
+  PickedFile,
+  RootState,
+  UploadPhase,
+  UploadProgress,
+  UploadType,
+} from './types'
 export type { ChatConv } from '@/types/chat'
 
 export interface StoreDeps {
@@ -23,6 +33,28 @@ export interface UploadPayload {
   type: UploadType
   data: Record<string, unknown>
   pics: PickedFile[]
+}
+
+/** `claimUpload`: the card `owner` asks to publish pending upload `id`. */
+export interface UploadClaim {
+  id: number
+  owner: string
+}
+
+/**
+ * `setUploadProgress`: what the publishing card learnt. Applied only while `id` is still the
+ * pending upload and `owner` still publishes it, so a card (or a late reply) that lost either
+ * writes nothing. `form` fields go into the pending form itself; `release` gives up the claim.
+ */
+export interface UploadProgressPatch extends UploadClaim {
+  patch?: Partial<Omit<UploadProgress, 'id' | 'owner'>>
+  form?: Record<string, unknown>
+  release?: boolean
+}
+
+/** The progress of no publishing yet, for pending upload `id`. */
+export function freshUploadProgress(id = 0): UploadProgress {
+  return { id, phase: 'idle', percent: 0, complete: false, owner: '', urls: [], error: '', retryable: true }
 }
 
 /**
@@ -44,6 +76,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
   const storage = deps.storage ?? defaultStorage
   const socket = deps.socket ?? { connect: connectSocket, close: closeSocket }
   const api = deps.api ?? (() => $H)
+  let uploadSeq = 0
 
   const store = createStore<RootState>({
     state: () => ({
@@ -54,6 +87,8 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
       uploadData: {},
       uploadType: '',
       pics: [],
+      uploadId: 0,
+      uploadProgress: freshUploadProgress(),
     }),
     getters: {
       signedIn,
@@ -93,11 +128,36 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
         state.uploadType = payload.type
         state.uploadData = payload.data
         state.pics = payload.pics
+        state.uploadId = ++uploadSeq
+        state.uploadProgress = freshUploadProgress(state.uploadId)
       },
-      restartUpload(state) {
+      /**
+       * Clears the pending upload. With an id, only when that one is still pending: a card that
+       * finished (or was given up) late must not drop a newer post handed over meanwhile.
+       */
+      restartUpload(state, id?: number) {
+        if (typeof id === 'number' && id !== state.uploadId) return
         state.uploadData = {}
         state.pics = []
         state.uploadType = ''
+        state.uploadId = 0
+        state.uploadProgress = freshUploadProgress()
+      },
+      /** One card at a time publishes a pending upload; a claim on one taken or done is ignored. */
+      claimUpload(state, { id, owner }: UploadClaim) {
+        const p = state.uploadProgress
+        if (id === 0 || id !== state.uploadId || p.id !== id || p.owner !== '' || p.phase === 'done' || !owner) return
+        p.owner = owner
+        p.phase = 'sending'
+        p.error = ''
+        p.retryable = true
+      },
+      setUploadProgress(state, { id, owner, patch, form, release }: UploadProgressPatch) {
+        const p = state.uploadProgress
+        if (id === 0 || id !== state.uploadId || p.id !== id || p.owner !== owner || !owner) return
+        if (patch) Object.assign(p, patch)
+        if (form) Object.assign(state.uploadData, form)
+        if (release) p.owner = ''
       },
     },
     actions: {

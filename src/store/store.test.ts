@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { createAppStore, messageBadge, setMessageBadge } from '.'
 import { createMemoryStorage, type StorageService } from '@/platform/storage'
 import { ApiClient } from '@/api/client'
@@ -71,11 +72,52 @@ describe('global store', () => {
 
   it('holds a pending upload until restartUpload', async () => {
     const { store } = build()
-    await store.dispatch('uploadDispatch', { type: 'topic', data: { content: '今日训练' }, pics: [{ path: 'a.jpg' }] })
+    const data = { content: '今日训练' }
+    await store.dispatch('uploadDispatch', { type: 'topic', data, pics: [{ path: 'a.jpg' }] })
     expect(store.state.uploadType).toBe('topic')
+    expect(toRaw(store.state.uploadData)).toBe(data)
     expect(store.state.pics).toHaveLength(1)
+    expect(store.state.uploadId).toBeGreaterThan(0)
     store.commit('restartUpload')
-    expect([store.state.uploadData, store.state.pics, store.state.uploadType]).toEqual([{}, [], ''])
+    expect([store.state.uploadData, store.state.pics, store.state.uploadType, store.state.uploadId]).toEqual([{}, [], '', 0])
+  })
+
+  it('names each pending upload anew, and a late clear of an older one leaves the newer in place', async () => {
+    const { store } = build()
+    await store.dispatch('uploadDispatch', { type: 'salon', data: { content: '一' }, pics: [] })
+    const first = store.state.uploadId
+    store.commit('restartUpload', first)
+    await store.dispatch('uploadDispatch', { type: 'salon', data: { content: '二' }, pics: [] })
+    const second = store.state.uploadId
+    expect(second).not.toBe(first)
+    store.commit('restartUpload', first)
+    expect(store.state.uploadData).toEqual({ content: '二' })
+    store.commit('restartUpload', second)
+    expect(store.state.uploadId).toBe(0)
+  })
+
+  it('lets one card at a time publish a pending upload, and only that card write its progress', async () => {
+    const { store } = build()
+    await store.dispatch('uploadDispatch', { type: 'salon', data: { content: '一' }, pics: [] })
+    const id = store.state.uploadId
+    store.commit('claimUpload', { id, owner: 'a' })
+    store.commit('claimUpload', { id, owner: 'b' })
+    expect(store.state.uploadProgress).toMatchObject({ id, owner: 'a', phase: 'sending' })
+
+    store.commit('setUploadProgress', { id, owner: 'b', patch: { percent: 50 }, form: { pics: 'x' } })
+    store.commit('setUploadProgress', { id: id + 1, owner: 'a', patch: { percent: 60 } })
+    expect(store.state.uploadProgress.percent).toBe(0)
+    expect(store.state.uploadData).toEqual({ content: '一' })
+
+    store.commit('setUploadProgress', { id, owner: 'a', patch: { phase: 'failed', percent: 30 }, form: { pics: 'u' }, release: true })
+    expect(store.state.uploadProgress).toMatchObject({ owner: '', phase: 'failed', percent: 30 })
+    expect(store.state.uploadData).toEqual({ content: '一', pics: 'u' })
+    store.commit('claimUpload', { id, owner: 'b' })
+    expect(store.state.uploadProgress).toMatchObject({ owner: 'b', phase: 'sending', percent: 30 })
+
+    store.commit('setUploadProgress', { id, owner: 'b', patch: { phase: 'done' }, release: true })
+    store.commit('claimUpload', { id, owner: 'a' })
+    expect(store.state.uploadProgress).toMatchObject({ owner: '', phase: 'done' })
   })
 
   it.each([
