@@ -20,5 +20,6 @@ export function bindAppPages(): void {
     [PAGES.userMobileVerify]: () => import('./user/mobile-verify.vue'),
     [PAGES.myMobileVerify]: () => import('./my/mobile-verify.vue'),
     [PAGES.myBindPhone]: () => import('./my/bind-phone.vue'),
+    [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
   })
 }

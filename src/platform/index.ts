@@ -10,6 +10,7 @@ import { resetKeyboardImpl, useKeyboardImpl, type KeyboardService } from './keyb
 import { resetMediaImpl, useMediaImpl, type MediaService } from './media'
 import { resetShareImpl, useShareImpl, type ShareService } from './share'
 import { resetOauthImpl, useOauthImpl, type OauthService } from './oauth'
+import { resetAlbumImpl, useAlbumImpl, type AlbumService } from './album'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -24,6 +25,7 @@ export interface PlatformImpls {
   media?: MediaService
   share?: ShareService
   oauth?: OauthService
+  album?: AlbumService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -40,6 +42,7 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.media) useMediaImpl(impls.media)
   if (impls.share) useShareImpl(impls.share)
   if (impls.oauth) useOauthImpl(impls.oauth)
+  if (impls.album) useAlbumImpl(impls.album)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -56,6 +59,7 @@ export function resetPlatform(): void {
   resetMediaImpl()
   resetShareImpl()
   resetOauthImpl()
+  resetAlbumImpl()
 }
 
 export { storage } from './storage'
