@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ScoreGroup, ScoresheetAnalysis, ScoresheetRecord, ScoreStats } from '@/types'
-import type { FaceContext } from '@/utils/target'
+import { faceOf, marks, recordingContext } from '@/test/canvasRecorder'
 import { analysisView, drawDensityPlot, drawImpactPlot, impactFaceOf } from './analysis'
 
 const STATS: ScoreStats = {
@@ -170,62 +170,6 @@ describe('the display table', () => {
 })
 
 // ---- the plots ------------------------------------------------------------------------------------
-
-interface Drawn {
-  op: 'fill' | 'stroke'
-  radius: number
-  x: number
-  y: number
-  colour: string
-  alpha: number
-}
-
-/** A 2D context that records each filled or stroked circle with the colour and opacity in force. */
-function recordingContext(): FaceContext & { drawn: Drawn[]; cleared: number } {
-  const state = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, globalAlpha: 1 }
-  const stack: (typeof state)[] = []
-  let path: Array<{ x: number; y: number; radius: number }> = []
-  const drawn: Drawn[] = []
-  const ctx = {
-    drawn,
-    cleared: 0,
-    canvas: { width: 1300, height: 1300 },
-    save: () => stack.push({ ...state }),
-    restore: () => Object.assign(state, stack.pop() ?? state),
-    setTransform: () => undefined,
-    clearRect: () => void ctx.cleared++,
-    beginPath: () => void (path = []),
-    arc: (x: number, y: number, radius: number) => void path.push({ x, y, radius }),
-    moveTo: () => undefined,
-    lineTo: () => undefined,
-    setLineDash: () => undefined,
-    fill: () =>
-      path.forEach((p) =>
-        drawn.push({ op: 'fill', ...p, colour: state.fillStyle, alpha: state.globalAlpha }),
-      ),
-    stroke: () =>
-      path.forEach((p) =>
-        drawn.push({ op: 'stroke', ...p, colour: state.strokeStyle, alpha: state.globalAlpha }),
-      ),
-    globalCompositeOperation: 'source-over',
-  }
-  for (const key of Object.keys(state) as Array<keyof typeof state>) {
-    Object.defineProperty(ctx, key, {
-      get: () => state[key],
-      set: (v) => ((state as Record<string, unknown>)[key] = v),
-    })
-  }
-  return ctx as unknown as FaceContext & { drawn: Drawn[]; cleared: number }
-}
-
-/** The face a recording shows: the ten-zone face has a disc of 28.8, the six-zone one of 48. */
-const faceOf = (drawn: Drawn[]) =>
-  drawn.some((d) => d.x === 325 && Math.abs(d.radius - 28.8) < 1e-9)
-    ? 'ten'
-    : drawn.some((d) => d.x === 325 && d.radius === 48)
-      ? 'six'
-      : 'none'
-const marks = (drawn: Drawn[]) => drawn.filter((d) => d.x !== 325 || d.y !== 325)
 
 describe('the plots', () => {
   it('draws the clusters on the ten-zone face whatever the sheet’s face, at half opacity, each colour set', () => {
