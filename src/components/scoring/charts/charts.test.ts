@@ -40,6 +40,8 @@ const charts = vi.hoisted(() => {
   return { made, init }
 })
 vi.mock('./echarts', () => ({ init: charts.init }))
+vi.mock('./trend-setup', () => ({}))
+vi.mock('./donut-setup', () => ({}))
 
 afterEach(() => {
   charts.made.length = 0

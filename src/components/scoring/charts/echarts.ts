@@ -1,23 +1,8 @@
 /**
- * The one ECharts set-up of the score charts: the tree-shaken core with only the series and
- * components they draw. Only the chart components import it, and only pages that draw charts
- * import those, so ECharts (about 175 KB gzip) never reaches the entry route.
+ * The ECharts core of the score charts, tree-shaken. Each kind of chart registers the series and
+ * components it draws in a module of its own (`trend-setup.ts`, `donut-setup.ts`), so a page that
+ * draws only a donut carries no axis or bar code. Only the chart components import these, and only
+ * pages that draw charts import those: ECharts never reaches the entry route.
  */
-import { init, use } from 'echarts/core'
-import { BarChart, LineChart, PieChart } from 'echarts/charts'
-import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
-import { CanvasRenderer } from 'echarts/renderers'
-
-use([
-  BarChart,
-  LineChart,
-  PieChart,
-  GridComponent,
-  LegendComponent,
-  TitleComponent,
-  TooltipComponent,
-  CanvasRenderer,
-])
-
-export { init }
+export { init } from 'echarts/core'
 export type { EChartsType, EChartsCoreOption } from 'echarts/core'
