@@ -14,6 +14,7 @@ import feedAppend from './feed-append-1000.mjs'
 import commentTree from './comment-tree-10k.mjs'
 import faceTouch from './face-touch.mjs'
 import timerDrift from './timer-drift.mjs'
+import analysisFirstDraw from './analysis-first-draw.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -28,4 +29,5 @@ export const FIGURES = [
   commentTree,
   faceTouch,
   timerDrift,
+  analysisFirstDraw,
 ]

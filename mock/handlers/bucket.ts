@@ -12,9 +12,19 @@ import { checkPostPolicy } from './common'
 
 const VIDEO_EXT = /\.(mp4|mov|m4v|webm)$/i
 
+/**
+ * The bucket answers reads with CORS, as the real one is configured: a page exported to a picture
+ * fetches its pictures again to embed them, and without the header they would be left out.
+ */
+const READ_CORS = { 'access-control-allow-origin': '*' }
+
 function svgReply(pic: DemoPicture | string): Response {
   return new HttpResponse(typeof pic === 'string' ? pic : renderPicture(pic), {
-    headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+    headers: {
+      'content-type': 'image/svg+xml; charset=utf-8',
+      'cache-control': 'public, max-age=3600',
+      ...READ_CORS,
+    },
   })
 }
 
@@ -40,7 +50,7 @@ function serveObject(root: 'bucket' | 'upload', { params, query, db }: RouteCont
     if (snapshot && (stored.type.startsWith('video/') || VIDEO_EXT.test(key)))
       return svgReply({ label: stored.name || key, kind: 'video', hue: 200 })
     return new HttpResponse(stored.bytes, {
-      headers: { 'content-type': stored.type || 'application/octet-stream' },
+      headers: { 'content-type': stored.type || 'application/octet-stream', ...READ_CORS },
     })
   }
   const pic = db.pictures[pictureId(root, key)]

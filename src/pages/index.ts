@@ -25,5 +25,6 @@ export function bindAppPages(): void {
     [PAGES.gadgetTimerSetting]: () => import('./gadget/timer-setting.vue'),
     [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
     [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
+    [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
   })
 }

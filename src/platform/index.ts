@@ -13,6 +13,7 @@ import { resetOauthImpl, useOauthImpl, type OauthService } from './oauth'
 import { resetAudioImpl, useAudioImpl, type AudioService } from './audio'
 import { resetKeepAwakeImpl, useKeepAwakeImpl, type KeepAwakeService } from './keepAwake'
 import { resetClipboardImpl, useClipboardImpl, type ClipboardService } from './clipboard'
+import { resetAlbumImpl, useAlbumImpl, type AlbumService } from './album'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -30,6 +31,7 @@ export interface PlatformImpls {
   audio?: AudioService
   keepAwake?: KeepAwakeService
   clipboard?: ClipboardService
+  album?: AlbumService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -49,6 +51,7 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.audio) useAudioImpl(impls.audio)
   if (impls.keepAwake) useKeepAwakeImpl(impls.keepAwake)
   if (impls.clipboard) useClipboardImpl(impls.clipboard)
+  if (impls.album) useAlbumImpl(impls.album)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -68,6 +71,7 @@ export function resetPlatform(): void {
   resetAudioImpl()
   resetKeepAwakeImpl()
   resetClipboardImpl()
+  resetAlbumImpl()
 }
 
 export { storage } from './storage'
