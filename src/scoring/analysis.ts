@@ -12,7 +12,7 @@ import type {
   ScoresheetRecord,
   ScoreStats,
 } from '@/types'
-import { drawFace, FACE, type FaceContext, type FaceHost, type FaceKind } from '@/utils/target'
+import { drawFace, FACE, type FaceContext, type FaceHost, type FaceKind } from '@/scoring/face'
 import { HIT_CLASSES } from './charts'
 
 /** The traditional face's label: its sheets count hit classes and have no face plots. */

@@ -11,7 +11,7 @@
  * per canvas, so a page's own plots can be read back.
  */
 import { vi } from 'vitest'
-import type { FaceContext } from '@/utils/target'
+import { RecordingContext as Recorder } from './canvas'
 
 export interface DrawnCircle {
   op: 'fill' | 'stroke'
@@ -22,41 +22,30 @@ export interface DrawnCircle {
   alpha: number
 }
 
-export type RecordingContext = FaceContext & { drawn: DrawnCircle[]; cleared: number }
+/** The shared recording context, read back as the circles it filled and stroked. */
+class CircleRecorder extends Recorder {
+  get drawn(): DrawnCircle[] {
+    const out: DrawnCircle[] = []
+    for (const o of this.ops) {
+      if (o.op === 'clear') continue
+      for (const s of o.path)
+        if (s.kind === 'arc')
+          out.push({ op: o.op, radius: s.r, x: s.x, y: s.y, colour: o.style, alpha: o.alpha })
+    }
+    return out
+  }
 
-export function recordingContext(canvas: { width: number; height: number } = { width: 1300, height: 1300 }) {
-  const state = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, globalAlpha: 1 }
-  const stack: (typeof state)[] = []
-  let path: Array<{ x: number; y: number; radius: number }> = []
-  const drawn: DrawnCircle[] = []
-  const record = (op: DrawnCircle['op']) => () => {
-    const colour = op === 'fill' ? state.fillStyle : state.strokeStyle
-    for (const p of path) drawn.push({ op, ...p, colour, alpha: state.globalAlpha })
+  get cleared(): number {
+    return this.ops.filter((o) => o.op === 'clear').length
   }
-  const ctx = {
-    drawn,
-    cleared: 0,
-    canvas,
-    save: () => void stack.push({ ...state }),
-    restore: () => void Object.assign(state, stack.pop() ?? state),
-    setTransform: () => undefined,
-    clearRect: () => void ctx.cleared++,
-    beginPath: () => void (path = []),
-    arc: (x: number, y: number, radius: number) => void path.push({ x, y, radius }),
-    moveTo: () => undefined,
-    lineTo: () => undefined,
-    setLineDash: () => undefined,
-    fill: record('fill'),
-    stroke: record('stroke'),
-    globalCompositeOperation: 'source-over',
-  }
-  for (const key of Object.keys(state) as Array<keyof typeof state>) {
-    Object.defineProperty(ctx, key, {
-      get: () => state[key],
-      set: (v: never) => (state[key] = v),
-    })
-  }
-  return ctx as unknown as RecordingContext
+}
+
+export type RecordingContext = CircleRecorder
+
+export function recordingContext(
+  canvas: { width: number; height: number } = { width: 1300, height: 1300 },
+): RecordingContext {
+  return new CircleRecorder({}, canvas)
 }
 
 /** The face a recording shows: the ten-zone face has a disc of 28.8, the six-zone one of 48. */
