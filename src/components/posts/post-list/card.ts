@@ -1,22 +1,19 @@
 // What one post card shows and offers, as plain functions of the record: the text cut, the
 // pictures, the long-post excerpt and the action sheet's entries by the reader's role.
+import { longTextOf } from '@/api/posts'
+import { sameId } from '@/api/paths'
 import { sanitizeHtml } from '@/components/rich-text/sanitize'
-import { listMediaUrl, mediaUrl, splitMedia, type MediaField } from '@/utils/media'
+import type { Post, PostId } from '@/types'
+import { isVideoPost, listMediaUrl, mediaUrl, splitMedia } from '@/utils/media'
 
 /** The parts of a post the card reads. */
-export interface CardPost {
-  id: number | string
-  content?: string | null
-  media?: MediaField
-  isVideo?: boolean | number | null
-  /** 1 pictures and text, 2 video. */
-  type?: number | string | null
-  videoThumbUrl?: string | null
-  isLongText?: boolean | number | null
-  longTextContent?: string | null
-  /** The reader moderates the post's circle. */
-  isTopicAdmin?: boolean | null
-}
+export type CardPost = Pick<Post, 'id'> &
+  Partial<
+    Pick<
+      Post,
+      'content' | 'media' | 'isVideo' | 'type' | 'videoThumbUrl' | 'isLongText' | 'longTextContent' | 'isTopicAdmin'
+    >
+  >
 
 /** A text of this many UTF-16 units or more is cut. */
 export const CUT_AT = 80
@@ -69,9 +66,6 @@ export function cutText(content: string | null | undefined): CutText {
   if (text.length < CUT_AT) return { text, cut: false }
   return { text: text.slice(0, cutPoint(text, CUT_AT)), cut: true }
 }
-
-export const isVideoPost = (post: Pick<CardPost, 'isVideo' | 'type'>): boolean =>
-  !!post.isVideo || Number(post.type) === 2
 
 export type PictureLayout = 'none' | 'one' | 'two' | 'three'
 
@@ -135,18 +129,9 @@ export function excerptHtml(valueHtml: string): string {
  */
 export function longPostOf(post: CardPost): LongPost | null {
   if (!post.isLongText) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(post.longTextContent ?? '')
-  } catch {
-    return { title: '', excerpt: '' }
-  }
-  if (!parsed || typeof parsed !== 'object') return { title: '', excerpt: '' }
-  const { title, valueHtml } = parsed as { title?: unknown; valueHtml?: unknown }
-  return {
-    title: typeof title === 'string' ? title : '',
-    excerpt: typeof valueHtml === 'string' && valueHtml !== '' ? excerptHtml(valueHtml) : '',
-  }
+  const long = longTextOf(post)
+  const html = long?.valueHtml ?? ''
+  return { title: long?.title ?? '', excerpt: html === '' ? '' : excerptHtml(html) }
 }
 
 export type SheetEntry = '不看此作者' | '投诉' | '置顶' | '移到回收站' | '删除' | '编辑'
@@ -162,11 +147,7 @@ export function sheetEntries(post: Pick<CardPost, 'isTopicAdmin'>, myself: boole
   return ['不看此作者', '投诉']
 }
 
-/** A number and its decimal text name the same record. */
-export const sameKey = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
 /** Where the post of `id` stands in `list` now, -1 when it is gone. */
-export function positionOf(list: readonly CardPost[], id: CardPost['id']): number {
-  return list.findIndex((p) => !!p && sameKey(p.id, id))
+export function positionOf(list: readonly unknown[], id: PostId): number {
+  return list.findIndex((p) => !!p && typeof p === 'object' && sameId((p as CardPost).id, id))
 }
