@@ -13,6 +13,7 @@ import feedScroll from './feed-scroll-1000.mjs'
 import feedAppend from './feed-append-1000.mjs'
 import commentTree from './comment-tree-10k.mjs'
 import faceTouch from './face-touch.mjs'
+import postScroll from './post-scroll-1000.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -26,4 +27,5 @@ export const FIGURES = [
   feedAppend,
   commentTree,
   faceTouch,
+  postScroll,
 ]
