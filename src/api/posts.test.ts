@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
 import { recordRequests, type RequestRecorder } from '@/test/requests'
-import type { Comment } from '@/types'
+import type { Comment, Post } from '@/types'
 import { longTextOf, newPostBody, postCommentActions, postCommentBody, postsApi } from './posts'
 
 useMockServer()
@@ -96,7 +96,18 @@ describe('post calls', () => {
   })
 
   it('edits with the whole record and creates with the pending form in order', async () => {
-    const record = { id: 3, content: '改过', media: 'a.jpg', topicId: 2, isVideo: false }
+    const record: Post = {
+      id: 3,
+      userInfo: { guid: 'g-1' },
+      content: '改过',
+      media: 'a.jpg',
+      topicId: 2,
+      type: 1,
+      isVideo: false,
+      publishDate: '2026-01-01 00:00:00',
+      likeCount: 0,
+      commentCount: 0,
+    }
     expect(await sent(() => postsApi.edit(3, record))).toMatchObject({
       line: 'PUT post/posts/3',
       body: record,

@@ -94,10 +94,7 @@ export const postsApi = {
   },
 
   /** Saves the whole edited record; `result.id` names the post to open next. */
-  edit(
-    id: PostId,
-    record: Partial<Post> & Record<string, unknown>,
-  ): Promise<ApiResponse<{ id: PostId } | null>> {
+  edit(id: PostId, record: Partial<Post>): Promise<ApiResponse<{ id: PostId } | null>> {
     return $H.put(apiPath`post/posts/${id}`, record)
   },
 
