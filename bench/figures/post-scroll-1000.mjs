@@ -34,7 +34,11 @@ const TYPES = {
  * @param {string} outDir
  */
 async function buildFixture(outDir) {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root)
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(root, 'vite.config.ts'),
+    root,
+  )
   if (!loaded) throw new Error('no vite.config.ts')
   // The landing hints name the app's own first pages, which this page does not hold.
   const plugins = /** @type {any[]} */ (loaded.config.plugins ?? [])
@@ -67,7 +71,8 @@ async function serve(dir) {
       const file = normalize(join(dir, path))
       if (!file.startsWith(dir + sep)) throw new Error('outside')
       const body = await readFile(file)
-      const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream'
+      const type =
+        TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream'
       res.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' }).end(body)
     } catch {
       res.writeHead(404).end()
@@ -123,7 +128,8 @@ function scrollPass({ box, frames, step }) {
 function drawn() {
   return {
     cards: document.querySelectorAll('.post-card').length,
-    pictures: Array.from(document.querySelectorAll('.post-card img')).filter((i) => i.getAttribute('src')).length,
+    pictures: Array.from(document.querySelectorAll('.post-card img')).filter((i) => i.getAttribute('src'))
+      .length,
   }
 }
 
@@ -149,7 +155,9 @@ export default {
     try {
       const page = await context.newPage()
       const failed = watchFailures(page)
-      await page.goto(`${site.url}${FIXTURE}?feed=local&size=${PAGE_SIZE}&pages=${POSTS / PAGE_SIZE}#${ROUTE}`)
+      await page.goto(
+        `${site.url}${FIXTURE}?feed=local&size=${PAGE_SIZE}&pages=${POSTS / PAGE_SIZE}#${ROUTE}`,
+      )
       await page.locator('.post-card').first().waitFor()
       // The host's list paged on to 1000 posts, as reaching its end twenty times would.
       const count = await page.evaluate(async (n) => {

@@ -164,8 +164,9 @@ export function topicOf(topicId: TopicId | null | undefined, from: StorageServic
 export function topicLabel(topics: readonly Topic[], topicId: TopicId | null | undefined): Topic | null {
   if (topicId === null || topicId === undefined || topicId === '') return null
   return (
-    topics.find((t) => sameId(t.id, topicId) && typeof t.topicName === 'string' && t.topicName.trim() !== '') ??
-    null
+    topics.find(
+      (t) => sameId(t.id, topicId) && typeof t.topicName === 'string' && t.topicName.trim() !== '',
+    ) ?? null
   )
 }
 

@@ -29,10 +29,12 @@ describe('circle rows', () => {
   it('draws each circle with its picture, name and counts, and opens it', async () => {
     const w = render([circle(3), circle(4, { userCount: undefined, postCount: null, avatar: '' })], 'nomore')
     const rows = w.findAll('.topic-list__row')
-    expect(rows.map((r) => [r.get('.topic-list__name').text(), r.get('.topic-list__counts').text()])).toEqual([
-      ['圈子3', '12圈友30动态'],
-      ['圈子4', '0圈友0动态'],
-    ])
+    expect(rows.map((r) => [r.get('.topic-list__name').text(), r.get('.topic-list__counts').text()])).toEqual(
+      [
+        ['圈子3', '12圈友30动态'],
+        ['圈子4', '0圈友0动态'],
+      ],
+    )
     expect(rows[0].get('img').attributes('src')).toBe('https://bucket.example/t3.png')
     expect(rows[1].get('img').attributes('src')).toBeUndefined()
     await rows[1].trigger('click')
@@ -51,7 +53,10 @@ describe('circle rows', () => {
     ['nomore', 2, ['没有更多了', false]],
     ['none', 2, [null, false]],
   ] as const)('loadStatus %s with %i rows', (loadStatus, n, [footer, empty]) => {
-    const w = render(Array.from({ length: n }, (_, i) => circle(i + 1)), loadStatus)
+    const w = render(
+      Array.from({ length: n }, (_, i) => circle(i + 1)),
+      loadStatus,
+    )
     expect(w.findAll('.topic-list__row')).toHaveLength(n)
     const foot = w.find('.list-footer')
     expect(foot.exists()).toBe(footer !== null)

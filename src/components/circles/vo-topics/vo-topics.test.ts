@@ -106,7 +106,11 @@ describe('joined-circles strip', () => {
     [false, []],
     [GUID.chenYutong, ['2']],
   ] as const)('signed in as %s: owner marks on %j', async (signedIn, marked) => {
-    answer([topic(1, 1, { guid: GUID.zhaoYiming }), topic(2, 2, { guid: GUID.chenYutong }), topic(3, 3, { guid: '' })])
+    answer([
+      topic(1, 1, { guid: GUID.zhaoYiming }),
+      topic(2, 2, { guid: GUID.chenYutong }),
+      topic(3, 3, { guid: '' }),
+    ])
     const p = await open({ signedIn })
     expect(p.names()).toEqual(['圈子1', '圈子2', '圈子3', '更多'])
     expect(p.owners()).toEqual(marked)

@@ -47,8 +47,14 @@ describe('pictures', () => {
   })
 
   it('reads media the list rule already converted without converting it again', () => {
-    const post: CardPost = { id: 1, media: ['https://bucket.example/a.jpg' + MediaSuffix.list, 'https://b/c.jpg'] }
-    expect(cardPictures(post).preview).toEqual(['https://bucket.example/a.jpg' + MediaSuffix.list, 'https://b/c.jpg'])
+    const post: CardPost = {
+      id: 1,
+      media: ['https://bucket.example/a.jpg' + MediaSuffix.list, 'https://b/c.jpg'],
+    }
+    expect(cardPictures(post).preview).toEqual([
+      'https://bucket.example/a.jpg' + MediaSuffix.list,
+      'https://b/c.jpg',
+    ])
   })
 
   it('gives a stored name the upload prefix and no suffix', () => {
@@ -80,7 +86,9 @@ describe('long post excerpt', () => {
     longPostOf({ id: 1, isLongText: true, longTextContent: JSON.stringify({ title, valueHtml }) })
 
   it('drops only the first video, after sanitising', () => {
-    const got = long('<p>一</p><video src="https://v/1.mp4"></video><p>二</p><video src="https://v/2.mp4"></video>')
+    const got = long(
+      '<p>一</p><video src="https://v/1.mp4"></video><p>二</p><video src="https://v/2.mp4"></video>',
+    )
     const box = document.createElement('div')
     box.innerHTML = got?.excerpt ?? ''
     const videos = [...box.querySelectorAll('video')]
@@ -92,7 +100,9 @@ describe('long post excerpt', () => {
   })
 
   it('sanitises before cutting: a script hidden around the video never survives', () => {
-    const got = long('<p>x</p><video src="https://v/1.mp4"><script>alert(1)</script></video><img src=x onerror="alert(2)">')
+    const got = long(
+      '<p>x</p><video src="https://v/1.mp4"><script>alert(1)</script></video><img src=x onerror="alert(2)">',
+    )
     expect(got?.excerpt).not.toMatch(/script|onerror|alert/)
     expect(got?.excerpt).not.toContain('<video')
   })

@@ -11,7 +11,14 @@ export type CardPost = Pick<Post, 'id'> &
   Partial<
     Pick<
       Post,
-      'content' | 'media' | 'isVideo' | 'type' | 'videoThumbUrl' | 'isLongText' | 'longTextContent' | 'isTopicAdmin'
+      | 'content'
+      | 'media'
+      | 'isVideo'
+      | 'type'
+      | 'videoThumbUrl'
+      | 'isLongText'
+      | 'longTextContent'
+      | 'isTopicAdmin'
     >
   >
 
@@ -85,7 +92,8 @@ export interface CardPictures {
 export function cardPictures(post: CardPost): CardPictures {
   if (isVideoPost(post)) return { layout: 'none', shown: [], preview: [] }
   const all = Array.isArray(post.media) ? splitMedia(post.media) : splitMedia(post.media).map(listMediaUrl)
-  const layout: PictureLayout = all.length === 0 ? 'none' : all.length === 1 ? 'one' : all.length === 2 ? 'two' : 'three'
+  const layout: PictureLayout =
+    all.length === 0 ? 'none' : all.length === 1 ? 'one' : all.length === 2 ? 'two' : 'three'
   return { layout, shown: all.slice(0, 3), preview: all }
 }
 
