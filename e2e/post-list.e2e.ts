@@ -15,11 +15,11 @@ async function openList(page: Page, query = ''): Promise<void> {
   await waitForRoute(page, LIST)
 }
 
-const fxDb = <T>(page: Page, read: (db: FxDb) => T, arg?: unknown): Promise<T> =>
+const fxDb = <T>(page: Page, read: (db: FxDb, arg: number) => T, arg = 0): Promise<T> =>
   page.evaluate(
     ([fn, a]) => (0, eval)(fn as string)((window as unknown as { fxPosts: { db: FxDb } }).fxPosts.db, a),
     [read.toString(), arg] as const,
-  )
+  ) as Promise<T>
 
 describeBrowser('post list card', () => {
   const phone = usePhone()
