@@ -1,6 +1,6 @@
 import { build, loadConfigFromFile } from 'vite'
 import { createServer } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { phoneContext, throttle, watchFailures } from '../lib/browser.mjs'
@@ -44,15 +44,32 @@ async function buildFixture(outDir) {
   const plugins = /** @type {any[]} */ (loaded.config.plugins ?? [])
     .flat(Infinity)
     .filter((p) => p && p.name !== 'velkora-landing-hints')
+  // The component plugin rewrites its type list from what this one page uses: the app's list is
+  // put back as it was.
+  const typesFile = join(root, 'components.d.ts')
+  const types = await readFile(typesFile, 'utf8').catch(() => null)
+  try {
+    await buildWith(loaded.config, plugins, outDir)
+  } finally {
+    if (types !== null) await writeFile(typesFile, types)
+  }
+}
+
+/**
+ * @param {import('vite').UserConfig} config
+ * @param {any[]} plugins
+ * @param {string} outDir
+ */
+async function buildWith(config, plugins, outDir) {
   await build({
-    ...loaded.config,
+    ...config,
     configFile: false,
     root,
     plugins,
     logLevel: 'error',
     mode: 'production',
     build: {
-      ...loaded.config.build,
+      ...config.build,
       outDir,
       emptyOutDir: true,
       manifest: false,
