@@ -15,6 +15,7 @@ import commentTree from './comment-tree-10k.mjs'
 import faceTouch from './face-touch.mjs'
 import timerDrift from './timer-drift.mjs'
 import analysisFirstDraw from './analysis-first-draw.mjs'
+import postScroll from './post-scroll-1000.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -30,4 +31,5 @@ export const FIGURES = [
   faceTouch,
   timerDrift,
   analysisFirstDraw,
+  postScroll,
 ]

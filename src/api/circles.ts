@@ -157,9 +157,14 @@ export function saveTopics(list: unknown, to: StorageService = storage): list is
  * holds no such circle or only one without a name.
  */
 export function topicOf(topicId: TopicId | null | undefined, from: StorageService = storage): Topic | null {
+  return topicLabel(cachedTopics(from), topicId)
+}
+
+/** `topicOf` over circles already read from the cache (a list of cards reads it once). */
+export function topicLabel(topics: readonly Topic[], topicId: TopicId | null | undefined): Topic | null {
   if (topicId === null || topicId === undefined || topicId === '') return null
   return (
-    cachedTopics(from).find(
+    topics.find(
       (t) => sameId(t.id, topicId) && typeof t.topicName === 'string' && t.topicName.trim() !== '',
     ) ?? null
   )

@@ -14,6 +14,11 @@ export interface PagedRows {
    * stand-in's are SVG documents, 25 ms each on a slow phone), and a fling would stutter on it.
    */
   readonly moving: boolean
+  /**
+   * The whole list (the host's own array, not the rows drawn): a row that takes its item out of the
+   * list (a deleted post) finds it here by its key.
+   */
+  readonly items: unknown[]
   observe(el: Element, index: number): void
   unobserve(el: Element): void
 }
