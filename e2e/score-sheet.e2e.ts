@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { touchScreen } from './touch'
 
 const HOME = '/pages/home/index'
 const HUB = '/pages/gadget/gadget'
@@ -44,22 +45,35 @@ async function tapFace(page: Page, dx: number, dy: number): Promise<void> {
 }
 
 /**
- * The analysis page belongs to the score pages built beside this one: where this build does not
- * bind it yet, a blank page stands on its route so the redirect can be watched landing there.
+ * A long press on the face that places its mark `dx`, `dy` face units from the centre: the finger
+ * rests 60 shown pixels below the mark, as the archer's finger does under the marker.
  */
-async function standInAnalysis(page: Page): Promise<void> {
-  // Written as text: the test runner would rewrite a dynamic import inside a function it compiles.
-  await page.evaluate(`(async () => {
-    const pages = await import(location.origin + '/src/framework/pages.ts')
-    if (!pages.openableRoute(${JSON.stringify(ANALYSIS)}))
-      pages.bindPage(${JSON.stringify(ANALYSIS)}, () => Promise.resolve({ name: 'AnalysisStandIn', render: () => null }))
-  })()`)
+async function longPressFace(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await sheet(page).locator('[data-canvas="movePoints"]').boundingBox()
+  if (!box) throw new Error('the face is not shown')
+  const s = box.width / 650
+  const touch = await touchScreen(page)
+  await touch.down([box.x + (325 + dx) * s, box.y + (325 + dy) * s + 60])
+  await page.waitForTimeout(600)
+  await touch.up()
+}
+
+/** The colour of an analysis plot's backing pixel under face point (x, y). */
+function plotPixel(page: Page, plot: 'offset' | 'density', x: number, y: number): Promise<number[]> {
+  return page.locator(`.q-page[data-route="${ANALYSIS}"]:visible canvas[data-plot="${plot}"]`).evaluate(
+    (el, [fx, fy]) => {
+      const c = el as HTMLCanvasElement
+      const s = c.width / 650
+      return Array.from(c.getContext('2d')!.getImageData(Math.round(fx * s), Math.round(fy * s), 1, 1).data)
+    },
+    [x, y] as const,
+  )
 }
 
 describeBrowser('the score sheet', () => {
   const phone = usePhone()
 
-  it('from the hub, scores ends on the face and the key pad, keeps the draft across a reopening, submits and lands on the analysis', async () => {
+  it('from the hub, scores ends on the face and the key pad, keeps the draft across a reopening, submits, and the analysis shows and exports it', async () => {
     const page = phone.page()
     // A returning archer: the home tab's tools tile, the hub, the score book.
     await page.goto(baseUrl)
@@ -89,16 +103,20 @@ describeBrowser('the score sheet', () => {
     await tapFace(page, 0, -130)
     await expect.poll(() => faceRow(page)).toEqual(['X', '9', '8', '', '', ''])
     expect(await total(page, 'ring')).toBe('27')
+    // A long press for a precise mark: 180 units above the centre, in the 7 ring (it runs to 192).
+    await longPressFace(page, 0, -180)
+    await expect.poll(() => faceRow(page)).toEqual(['X', '9', '8', '7', '', ''])
+    expect(await total(page, 'ring')).toBe('34')
     mkdirSync(shots, { recursive: true })
     await page.screenshot({ path: `${shots}score-sheet-face.png` })
 
     // The rest of the end on the key pad.
     await p.locator('[role="tab"]').first().click()
-    for (const key of ['10', 'M', '7']) await p.locator(`[data-key="${key}"]`).click()
-    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,10,M,7', ',,,,,', ',,,,,'])
+    for (const key of ['10', 'M']) await p.locator(`[data-key="${key}"]`).click()
+    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,7,10,M', ',,,,,', ',,,,,'])
     // A full group hands the cursor on: the next key is the second end's first arrow.
     await p.locator('[data-key="X"]').click()
-    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,10,M,7', 'X,,,,,', ',,,,,'])
+    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,7,10,M', 'X,,,,,', ',,,,,'])
     expect([await total(page, 'x10'), await total(page, 'x'), await total(page, 'ring')]).toEqual([
       '3',
       '2',
@@ -116,14 +134,13 @@ describeBrowser('the score sheet', () => {
     ).toBe('1')
     expect(await total(page, 'ring')).toBe('54')
     await sheet(page).locator('[role="tab"]').first().click()
-    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,10,M,7', 'X,,,,,', ',,,,,'])
+    await expect.poll(() => keyRows(page)).toEqual(['X,9,8,7,10,M', 'X,,,,,', ',,,,,'])
 
     // One more arrow on the face, then submit.
     await sheet(page).locator('[role="tab"]').nth(1).click()
     await tapFace(page, 0, 40)
     await expect.poll(() => faceRow(page)).toEqual(['X', '10', '', '', '', ''])
 
-    await standInAnalysis(page)
     await sheet(page).locator('.ss-facebar [data-action="submit"]').click()
     const dialog = page.locator('.ss-submit')
     await dialog.waitFor()
@@ -143,9 +160,15 @@ describeBrowser('the score sheet', () => {
       averageScore: 8,
       wind: '东北风',
     })
-    const impacts = JSON.parse(body.scoreJson as string)[0].pointsLocal
-    expect(impacts.slice(0, 3).every((p: { x?: number }) => typeof p.x === 'number')).toBe(true)
-    expect(impacts.slice(3)).toEqual([null, null, null])
+    const groups = JSON.parse(body.scoreJson as string) as Array<{
+      pointsLocal: Array<{ x: number; y: number } | null>
+    }>
+    const impacts = groups[0].pointsLocal
+    expect(impacts.slice(0, 4).every((p) => typeof p?.x === 'number')).toBe(true)
+    expect(impacts.slice(4)).toEqual([null, null])
+    // The long press placed its mark 60 px above the finger: on the centre line, 180 units up.
+    expect(Math.abs(impacts[3]!.x - 325)).toBeLessThan(1)
+    expect(Math.abs(impacts[3]!.y - 145)).toBeLessThan(1)
 
     await waitForRoute(page, ANALYSIS)
     expect(page.url()).toMatch(new RegExp(`#${ANALYSIS}\\?id=\\d+$`))
@@ -154,6 +177,48 @@ describeBrowser('the score sheet', () => {
     expect(
       await page.evaluate(() => [localStorage.getItem('draftData'), !!localStorage.getItem('arrowList')]),
     ).toEqual([null, true])
+
+    // The analysis of the new sheet: its figures, the donut, and each mark where it was placed.
+    const a = page.locator(`.q-page[data-route="${ANALYSIS}"]:visible`)
+    await a.locator('.chart-view[data-drawn="1"]').waitFor()
+    await a.locator('canvas[data-plot="offset"][data-drawn="1"]').waitFor()
+    const figure = (title: string) => a.locator(`[data-figure="${title}"] dd`).textContent()
+    expect(await figure('总分')).toBe('64/180环')
+    expect(await figure('总箭数')).toBe('8/18支')
+    expect(await figure('箭均环值')).toBe('8.00环')
+    expect(await figure('X+10数')).toBe('4支')
+    expect(await a.locator('.sa-setting__text').allTextContents()).toEqual([
+      '复合弓',
+      '18米',
+      '40半环靶',
+      '3组',
+      '每组6支箭',
+    ])
+    const placed = groups.flatMap((g) => g.pointsLocal).filter((i): i is { x: number; y: number } => !!i?.x)
+    expect(placed).toHaveLength(5)
+    for (const i of placed) {
+      const [r, g, b] = await plotPixel(page, 'offset', i.x, i.y)
+      expect(
+        Math.max(Math.abs(r - 0x22), Math.abs(g - 0x22), Math.abs(b - 0x22)),
+        `mark at ${i.x},${i.y}`,
+      ).toBeLessThan(14)
+    }
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}score-analysis.png` })
+
+    // Export: the picture in the dialog, and "保存到手机" downloads it.
+    await a.locator('[data-action="export"]').click()
+    const preview = page.locator('.sa-dialog img.sa-preview')
+    await preview.waitFor()
+    expect(await preview.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '保存到手机' }).click(),
+    ])
+    expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+    expect([...readFileSync(await download.path()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    await page.getByText('图片保存成功').waitFor()
+
     // Back from the analysis is the hub.
     await page.goBack()
     await waitForRoute(page, HUB)

@@ -1,33 +1,10 @@
 import { expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { baseUrl, checkAccessibility, describeBrowser, usePhone } from './harness'
+import { fingers, type Fingers } from './touch'
 
 /** The face input on a sheet in miniature: each placement fills the next cell of the first group. */
 const fixture = () => `${baseUrl}e2e/fixtures/vo-target.html`
-
-/** Real touches, as a phone's screen sends them: CDP `Input.dispatchTouchEvent`. */
-interface Fingers {
-  down(...points: [number, number][]): Promise<void>
-  move(...points: [number, number][]): Promise<void>
-  up(): Promise<void>
-}
-
-function fingers(cdp: CDPSession): Fingers {
-  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
-    })
-  }
-  return {
-    down: async (...points) => {
-      // Fingers come down one after another, as a pinch's do.
-      for (let i = 1; i <= points.length; i++) await send('touchStart', points.slice(0, i))
-    },
-    move: (...points) => send('touchMove', points),
-    up: () => send('touchEnd', []),
-  }
-}
 
 interface Shown {
   rect: { left: number; top: number; width: number }
