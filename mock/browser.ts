@@ -27,7 +27,7 @@ let started: Promise<void> | null = null
  * Bump the version whenever the shape of the tables changes.
  */
 const SAVED_KEY = '__velkoraDemoDb'
-const SAVED_VERSION = 3
+const SAVED_VERSION = 4
 const TRANSIENT = new Set(['files', 'pictures'])
 const KEPT_FILE_BYTES = 256 * 1024
 const KEPT_FILES_TOTAL = 2 * 1024 * 1024

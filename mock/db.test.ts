@@ -64,14 +64,26 @@ describe('seed', () => {
     expect(post.commentCount).toBe(db.postComments.filter((c) => c.postId === 11 && c.status !== -1).length)
   })
 
-  it('has 20+ picture posts, a video post and a long post', () => {
-    const withPictures = db.posts.filter((p) => p.type === 1 && p.media !== '')
+  it('has posts of every kind: 1 to 9 pictures, videos with and without a cover, long, text only, sticky, essence', () => {
+    const shown = db.posts.filter((p) => p.status === 1)
+    const withPictures = shown.filter((p) => p.type === 1 && p.media !== '')
     expect(withPictures.length).toBeGreaterThanOrEqual(20)
-    expect(Math.max(...withPictures.map((p) => p.media.split('|').length))).toBe(9)
-    const video = db.posts.filter((p) => p.isVideo)
-    expect(video).toHaveLength(1)
-    expect(video[0]).toMatchObject({ type: 2, media: video[0].videoUrl })
-    expect(JSON.parse(db.posts.find((p) => p.isLongText)!.longTextContent)).toHaveProperty('title')
+    expect(new Set(withPictures.map((p) => p.media.split('|').length))).toEqual(
+      new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]),
+    )
+    const videos = shown.filter((p) => p.isVideo)
+    for (const v of videos) expect(v).toMatchObject({ type: 2, media: v.videoUrl })
+    expect(videos.map((v) => v.videoThumbUrl !== '').sort()).toEqual([false, true])
+    const long = shown.filter((p) => p.isLongText)
+    for (const p of long) expect(JSON.parse(p.longTextContent)).toHaveProperty('title')
+    expect(
+      long.some((p) => (JSON.parse(p.longTextContent) as { valueHtml: string }).valueHtml.includes('<video')),
+    ).toBe(true)
+    expect(shown.some((p) => p.media === '' && !p.isLongText)).toBe(true)
+    expect(shown.some((p) => p.isSticky) && shown.some((p) => p.isEssence)).toBe(true)
+    expect(new Set(shown.map((p) => p.topicId)).size).toBeGreaterThanOrEqual(6)
+    expect(shown.some((p) => p.legacy)).toBe(true)
+    expect(db.posts.some((p) => p.status === 2)).toBe(true)
   })
 
   it('keeps each score sheet’s totals equal to its groups', () => {
@@ -119,8 +131,13 @@ describe('seed pictures', () => {
     for (const u of db.users) out.push(...[u.avatar, u.background].filter((a) => a !== ''))
     for (const t of db.topics) out.push(t.avatar, t.bg_image, settings.bucket + 'app/topics/' + t.background)
     for (const p of db.posts) {
-      if (p.isVideo) out.push(p.videoThumbUrl)
+      // A video without a cover shows none.
+      if (p.isVideo) out.push(...[p.videoThumbUrl].filter((a) => a !== ''))
       else if (p.media) out.push(...p.media.split('|'))
+      if (p.longTextContent) {
+        const { valueHtml } = JSON.parse(p.longTextContent) as { valueHtml: string }
+        for (const m of valueHtml.matchAll(/<img src="([^"]+)"/g)) out.push(m[1])
+      }
     }
     for (const c of db.postComments) if (c.pics) out.push(c.pics)
     for (const n of db.news) {

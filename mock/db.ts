@@ -1,7 +1,12 @@
 import { $c, settings } from '@/config'
 import { PictureBook } from './pictures'
 import { seedCompetitions, seedOrganizers } from './seed/competitions'
-import { seedNewsCommentLikes, seedNewsComments, seedPostComments } from './seed/comments'
+import {
+  seedNewsCommentLikes,
+  seedNewsComments,
+  seedPostCommentLikes,
+  seedPostComments,
+} from './seed/comments'
 import { NEWS_AUTHORS, NEWS_CATEGORIES, seedNews } from './seed/news'
 import { seedPostLikes, seedPosts } from './seed/posts'
 import { seedProducts } from './seed/products'
@@ -14,7 +19,16 @@ import type { Db, NewsRow, StoredFile, UserRow } from './types'
 
 export type { Db, UsageLogRow } from './types'
 
-type IdTable = 'chatConvs' | 'chatMessages' | 'posts' | 'postComments' | 'news' | 'newsComments' | 'topics' | 'scoresheets' | 'products'
+type IdTable =
+  | 'chatConvs'
+  | 'chatMessages'
+  | 'posts'
+  | 'postComments'
+  | 'news'
+  | 'newsComments'
+  | 'topics'
+  | 'scoresheets'
+  | 'products'
 
 /** Builds a fresh database from the fixtures, dated relative to `now`. */
 export function createDb(now: Date = new Date()): Db {
@@ -58,6 +72,9 @@ export function createDb(now: Date = new Date()): Db {
     posts,
     postLikes: seedPostLikes(),
     postComments,
+    postCommentLikes: seedPostCommentLikes(),
+    blocks: [],
+    complaints: [],
     newsCategories: NEWS_CATEGORIES.map((c) => ({ ...c })),
     news,
     newsComments,

@@ -44,11 +44,11 @@ describe('dispatch', () => {
   })
 
   it('answers an unknown path with a 404 envelope, and a known path with a wrong verb with 405', async () => {
-    route('api', 'GET', 'post/posts', () => ok([]))
+    route('api', 'GET', 'probe/items', () => ok([]))
     const unknown = await fetch(api('no/such/thing'))
     expect(unknown.status).toBe(404)
     expect(await unknown.json()).toEqual({ code: 404, msg: '接口不存在', result: null })
-    const wrongVerb = await fetch(api('Post/Posts'), { method: 'DELETE' })
+    const wrongVerb = await fetch(api('Probe/Items'), { method: 'DELETE' })
     expect(wrongVerb.status).toBe(405)
     expect((await wrongVerb.json()).code).toBe(405)
   })
@@ -74,54 +74,54 @@ describe('faults', () => {
     ['a non-200 code in a 200 reply', { code: 1001 }, 200, { code: 1001, msg: '服务器繁忙', result: null }],
     ['its own message', { code: 403, msg: '无权操作' }, 200, { code: 403, msg: '无权操作', result: null }],
   ])('%s', async (_name, fault, status, body) => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/posts', fault)
-    const res = await fetch(api('post/posts'))
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/items', fault)
+    const res = await fetch(api('probe/items'))
     expect(res.status).toBe(status)
     expect(await res.json()).toEqual(body)
   })
 
   it('answers an HTML page instead of JSON', async () => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/posts', { nonJson: true })
-    const res = await fetch(api('post/posts'))
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/items', { nonJson: true })
+    const res = await fetch(api('probe/items'))
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     await expect(res.json()).rejects.toThrow()
 
-    faults.set('post/posts', { nonJson: true, status: 502 })
-    expect((await fetch(api('post/posts'))).status).toBe(502)
+    faults.set('probe/items', { nonJson: true, status: 502 })
+    expect((await fetch(api('probe/items'))).status).toBe(502)
   })
 
   it('fails the connection: fetch rejects', async () => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/posts', { networkError: true })
-    await expect(fetch(api('post/posts'))).rejects.toThrow(TypeError)
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/items', { networkError: true })
+    await expect(fetch(api('probe/items'))).rejects.toThrow(TypeError)
   })
 
   it('delays the real reply', async () => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/posts', { delay: 150 })
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/items', { delay: 150 })
     const start = performance.now()
-    const body = await (await fetch(api('post/posts'))).json()
+    const body = await (await fetch(api('probe/items'))).json()
     expect(performance.now() - start).toBeGreaterThanOrEqual(140)
     expect(body.result).toBe('hello')
   })
 
   it('strikes once, then the path answers normally', async () => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/posts', { status: 500, once: true })
-    expect((await fetch(api('post/posts'))).status).toBe(500)
-    expect((await fetch(api('post/posts'))).status).toBe(200)
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/items', { status: 500, once: true })
+    expect((await fetch(api('probe/items'))).status).toBe(500)
+    expect((await fetch(api('probe/items'))).status).toBe(200)
   })
 
   it.each<[string, string | RegExp, string, boolean]>([
-    ['exact, any case', 'post/posts', 'Post/Posts?page=2', true],
-    ['exact is not a prefix', 'post/posts', 'post/posts/3', false],
-    ['prefix', 'post/*', 'POST/posts/3/comments', true],
-    ['prefix of another path', 'post/*', 'topic/topics', false],
-    ['regexp, case-insensitive', /^post\/posts\/\d+$/, 'Post/Posts/17', true],
-    ['regexp, no match', /^post\/posts\/\d+$/, 'post/posts/x', false],
+    ['exact, any case', 'probe/items', 'Probe/Items?page=2', true],
+    ['exact is not a prefix', 'probe/items', 'probe/items/3', false],
+    ['prefix', 'probe/*', 'PROBE/items/3/comments', true],
+    ['prefix of another path', 'probe/*', 'topic/topics', false],
+    ['regexp, case-insensitive', /^probe\/items\/\d+$/, 'Probe/Items/17', true],
+    ['regexp, no match', /^probe\/items\/\d+$/, 'probe/items/x', false],
   ])('pattern: %s', async (_name, pattern, path, hit) => {
     route('api', 'GET', '*', hello)
     faults.set(pattern, { code: 999 })
@@ -130,8 +130,8 @@ describe('faults', () => {
 
   it('keeps a global regexp usable for every request', async () => {
     route('api', 'GET', '*', hello)
-    faults.set(/posts/g, { code: 999 })
-    for (let i = 0; i < 3; i++) expect((await (await fetch(api('post/posts'))).json()).code).toBe(999)
+    faults.set(/items/g, { code: 999 })
+    for (let i = 0; i < 3; i++) expect((await (await fetch(api('probe/items'))).json()).code).toBe(999)
   })
 
   it('limits a fault to one root when asked', async () => {
@@ -143,10 +143,10 @@ describe('faults', () => {
   })
 
   it('are gone after clear()', async () => {
-    route('api', 'GET', 'post/posts', hello)
-    faults.set('post/*', { status: 500 })
+    route('api', 'GET', 'probe/items', hello)
+    faults.set('probe/*', { status: 500 })
     faults.clear()
-    expect((await fetch(api('post/posts'))).status).toBe(200)
+    expect((await fetch(api('probe/items'))).status).toBe(200)
   })
 })
 

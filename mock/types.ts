@@ -105,11 +105,38 @@ export interface PostRow {
   isEssence: boolean
   /** 1 published, 2 in the recycle bin, -1 deleted. */
   status: number
+  /** Why a moderator moved it to the recycle bin. */
+  recycleReason?: string
+  /**
+   * Written by the first API generation: its replies still carry that generation's fields
+   * (`topic_id`, `topic_info`, `guid`).
+   */
+  legacy?: boolean
 }
 
 export interface PostLikeRow {
   postId: number
   guid: string
+}
+
+/** Who liked which post comment (the row's `likeCount` is the counter the server shows). */
+export interface PostCommentLikeRow {
+  commentId: number
+  guid: string
+}
+
+/** A user who chose "不看此作者": the author's posts leave that user's lists. */
+export interface BlockRow {
+  guid: string
+  blockedGuid: string
+  createDate: DateText
+}
+
+/** A report of an author, kept for the server's staff. */
+export interface ComplaintRow {
+  guid: string
+  targetGuid: string
+  createDate: DateText
 }
 
 interface CommentBase {
@@ -309,6 +336,9 @@ export interface Db {
   posts: PostRow[]
   postLikes: PostLikeRow[]
   postComments: PostCommentRow[]
+  postCommentLikes: PostCommentLikeRow[]
+  blocks: BlockRow[]
+  complaints: ComplaintRow[]
   newsCategories: NewsCategoryRow[]
   news: NewsRow[]
   newsComments: NewsCommentRow[]

@@ -5,8 +5,11 @@ import { chatFamily } from './chat'
 import { commonFamily } from './common'
 import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
+import { postCommentsFamily } from './postComments'
+import { postsFamily } from './posts'
 import { scoresheetsFamily } from './scoresheets'
 import { shellFamily } from './shell'
+import { topicsFamily } from './topics'
 import { homeArtFamily, newsFamily } from './news'
 import { userFamily } from './user'
 
@@ -24,4 +27,7 @@ export const families: HandlerFamily[] = [
   newsFamily,
   homeArtFamily,
   scoresheetsFamily,
+  topicsFamily,
+  postsFamily,
+  postCommentsFamily,
 ]

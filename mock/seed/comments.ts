@@ -1,4 +1,4 @@
-import type { NewsCommentLikeRow, NewsCommentRow, PostCommentRow } from '../types'
+import type { NewsCommentLikeRow, NewsCommentRow, PostCommentLikeRow, PostCommentRow } from '../types'
 import type { SeedContext } from './context'
 import { ipCityOf } from './posts'
 import { GUID } from './users'
@@ -33,6 +33,14 @@ const POST_COMMENTS: CommentSeed[] = [
   [20, 20, GUID.sunHaoran, 19, 33, '用了240帧拍的。', 2],
   [21, 4, GUID.zhouRuoxi, 0, 300, '第三条太重要了，上次差点有人直接去取箭。', 12],
   [22, 4, GUID.official, 21, 320, '安全第一，大家互相提醒。', 8],
+]
+
+/** Post comments the demo users have liked: [comment id, user]. Counted in the seeds' like numbers. */
+const POST_COMMENT_LIKES: Array<[number, string]> = [
+  [1, GUID.linXiaofeng],
+  [7, GUID.linXiaofeng],
+  [11, GUID.linXiaofeng],
+  [21, GUID.chenYutong],
 ]
 
 const NEWS_COMMENTS: CommentSeed[] = [
@@ -131,4 +139,8 @@ export function seedNewsComments(ctx: SeedContext, news: Target[]): NewsCommentR
 
 export function seedNewsCommentLikes(): NewsCommentLikeRow[] {
   return NEWS_COMMENT_LIKES.map(([commentId, guid]) => ({ commentId, guid }))
+}
+
+export function seedPostCommentLikes(): PostCommentLikeRow[] {
+  return POST_COMMENT_LIKES.map(([commentId, guid]) => ({ commentId, guid }))
 }

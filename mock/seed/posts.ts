@@ -24,7 +24,15 @@ interface PostSeed {
   /** Media stored by name rather than as bucket URLs (older uploads). */
   storedPics?: string[]
   video?: string
+  /** A video whose cover frame was never made (an upload from before covers existed). */
+  noCover?: boolean
+  /** "{{video}}" in `valueHtml` becomes a video element, "{{picture}}" a picture's address, both in the bucket. */
   longText?: { title: string; valueHtml: string }
+  title?: string
+  /** Written by the first API generation (its replies carry `topic_id`, `topic_info`, `guid`). */
+  legacy?: boolean
+  /** Moved to the recycle bin by a moderator. */
+  recycled?: boolean
   likes: number
   forwards?: number
   address?: string
@@ -273,6 +281,73 @@ const POSTS: PostSeed[] = [
     content: '刚到的新弓，反曲弓 28磅，周末开箱试射！',
     pics: ['新弓开箱', '弓把', '弓片', '配件'],
   },
+  {
+    id: 25,
+    author: GUID.chenYutong,
+    topic: 4,
+    minutesAgo: 13 * D + 600,
+    likes: 14,
+    address: '上海市浦东新区 世纪公园射箭场',
+    content: '世纪公园射箭场一日游，七张图带你看完整个场地。',
+    pics: ['入口', '30米道', '50米道', '70米道', '休息区', '器材租赁', '夕阳下的靶位'],
+  },
+  {
+    id: 26,
+    author: GUID.zhaoYiming,
+    topic: 1,
+    minutesAgo: 17 * D,
+    likes: 48,
+    forwards: 1,
+    content: '反曲弓调弓八步：从弓弦高度到箭台位置，每一步都拍了图。',
+    pics: ['弓弦高度', '力量差', '箭台', '响片位置', '瞄具', '稳定杆', '中心线', '试射'],
+  },
+  {
+    id: 27,
+    author: GUID.zhouRuoxi,
+    topic: 5,
+    minutesAgo: 5 * D + 100,
+    likes: 11,
+    content: '第一次拍自己的撒放，动作还有点僵硬，求指点。',
+    video: '撒放练习',
+    noCover: true,
+  },
+  {
+    id: 28,
+    author: GUID.wangZhiyuan,
+    topic: 3,
+    minutesAgo: 30 * D,
+    likes: 66,
+    title: '传统弓入门的三本书',
+    content: '《射经》《武经射学正宗》《中国古代射艺》，从这三本开始了解传统射艺。',
+    legacy: true,
+  },
+  {
+    id: 29,
+    author: GUID.official,
+    topic: 7,
+    minutesAgo: 2 * D + 60,
+    likes: 73,
+    forwards: 12,
+    essence: true,
+    content: '全国锦标赛决赛回顾：精彩瞬间与赛后采访。',
+    pics: ['决赛回顾'],
+    longText: {
+      title: '全国锦标赛决赛回顾',
+      valueHtml:
+        '<p>决赛在细雨中进行，男子反曲弓个人赛打满五局。</p>{{video}}' +
+        '<h3>赛后采访</h3><p>冠军说：“最后一箭只想着动作，不去想环数。”</p>' +
+        '<p><img src="{{picture}}" alt="颁奖"></p>',
+    },
+  },
+  {
+    id: 30,
+    author: GUID.sunHaoran,
+    topic: 1,
+    minutesAgo: 3 * D + 30,
+    likes: 2,
+    content: '出二手弓片一副，有意私聊。',
+    recycled: true,
+  },
 ]
 
 /** Likes given by the demo users themselves (the rest of each `likeCount` came from others). */
@@ -303,14 +378,25 @@ export function seedPosts({ clock, pics }: SeedContext): PostRow[] {
     if (p.video) {
       // The cover is the bucket's snapshot of the video's first frame, as the upload card asks for it.
       videoUrl = pics.bucket(`${base}.mp4`, p.video, 'video')
-      videoThumbUrl = `${videoUrl}?x-oss-process=video/snapshot,t_0,f_jpg`
+      if (!p.noCover) videoThumbUrl = `${videoUrl}?x-oss-process=video/snapshot,t_0,f_jpg`
       media = videoUrl
+    }
+    let longTextContent = ''
+    if (p.longText) {
+      const { title } = p.longText
+      const valueHtml = p.longText.valueHtml
+        .replace(
+          '{{video}}',
+          () => `<video src="${pics.bucket(`${base}-long.mp4`, title, 'video')}" controls></video>`,
+        )
+        .replace('{{picture}}', () => pics.bucket(`${base}-long.svg`, title, 'photo'))
+      longTextContent = JSON.stringify({ ...p.longText, valueHtml })
     }
     return {
       id: p.id,
       authorGuid: p.author,
       topicId: p.topic,
-      title: '',
+      title: p.title ?? '',
       content: p.content,
       type: p.video ? 2 : 1,
       isVideo: Boolean(p.video),
@@ -318,7 +404,7 @@ export function seedPosts({ clock, pics }: SeedContext): PostRow[] {
       videoUrl,
       videoThumbUrl,
       isLongText: Boolean(p.longText),
-      longTextContent: p.longText ? JSON.stringify(p.longText) : '',
+      longTextContent,
       publishDate: clock.ago(p.minutesAgo),
       publishIpCity: PROVINCE[p.author] ?? '',
       likeCount: p.likes,
@@ -327,7 +413,9 @@ export function seedPosts({ clock, pics }: SeedContext): PostRow[] {
       address: p.address ?? '',
       isSticky: p.sticky ?? false,
       isEssence: p.essence ?? false,
-      status: 1,
+      status: p.recycled ? 2 : 1,
+      ...(p.recycled ? { recycleReason: '板块不合适' } : {}),
+      ...(p.legacy ? { legacy: true } : {}),
     }
   })
 }

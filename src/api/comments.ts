@@ -3,6 +3,7 @@
 // comment sends and when a text counts as empty. Posts and news differ only in the name of the
 // field that names a thread's root.
 import type { Comment, CommentId, CommentThreadField } from '@/types'
+import { sameId } from './paths'
 import type { ApiResponse } from './types'
 
 export const DEFAULT_PLACEHOLDER = '爱评论的人运气不会差'
@@ -10,10 +11,7 @@ export const EMPTY_COMMENT_TEXT = '评论不能为空'
 export const DELETE_COMMENT_TITLE = '提示'
 export const DELETE_COMMENT_TEXT = '确定删除该评论？'
 
-/** Ids come as numbers or their decimal text; both name the same comment. */
-export function sameId(a: CommentId | null | undefined, b: CommentId | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
-}
+export { sameId }
 
 const unsetId = (v: CommentId | null | undefined): boolean =>
   v === null || v === undefined || v === '' || v === 0 || v === '0'

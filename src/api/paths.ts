@@ -32,3 +32,14 @@ export function checkId(v: unknown): string | null {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v)
   return isDigits(v) || isGuid(v) ? v : null
 }
+
+/**
+ * Ids come as numbers or as their decimal text; both name the same record. Compared as written,
+ * so 5 and "5" agree while 5 and "05" do not, and a missing id matches nothing.
+ */
+export function sameId(
+  a: string | number | null | undefined,
+  b: string | number | null | undefined,
+): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+}

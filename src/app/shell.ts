@@ -1,8 +1,7 @@
 import type { Store } from 'vuex'
 import type { ApiClient } from '@/api/client'
-import { createCirclesApi, type CirclesApi } from '@/api/circles'
+import { createCirclesApi, saveTopics, type CirclesApi } from '@/api/circles'
 import { PAGES } from '@/framework/pageNames'
-import { StorageKeys } from '@/config/storageKeys'
 import type { StorageService } from '@/platform/storage'
 import type { RuntimeService } from '@/platform/runtime'
 import type { DeviceService } from '@/platform/device'
@@ -117,7 +116,7 @@ export class AppShell {
   /** Refreshes the cached first page of circles. */
   async topicsName(): Promise<void> {
     const list = await this.circles.firstPage()
-    if (list) this.deps.storage.set(StorageKeys.topics, list)
+    if (list) saveTopics(list, this.deps.storage)
   }
 
   /** Every frame counts one, whatever it holds; only its `Status` is logged, never its content. */

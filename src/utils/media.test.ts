@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { $c } from '@/config'
 import {
+  detailPost,
   detailRule,
+  isVideoPost,
   joinMedia,
   listRule,
   MediaSuffix,
@@ -41,6 +43,31 @@ describe('list and detail rules', () => {
     expect(detailRule(media)).toEqual(want)
   })
 
+  it.each<[string, string, string[], string[]]>([
+    ['one name, no separator', 'a.jpg', [`${UP}a.jpg`], [`${UP}a.jpg`]],
+    ['one address, no separator', BUCKET_PIC, [BUCKET_PIC + L900], [BUCKET_PIC]],
+    [
+      'nine parts',
+      Array.from({ length: 9 }, (_, i) => `p${i}.jpg`).join('|'),
+      Array.from({ length: 9 }, (_, i) => `${UP}p${i}.jpg`),
+      Array.from({ length: 9 }, (_, i) => `${UP}p${i}.jpg`),
+    ],
+  ])('%s: list and detail forms', (_name, media, list, detail) => {
+    expect(listRule([{ media }])[0].media).toEqual(list)
+    expect(detailRule(media)).toEqual(detail)
+  })
+
+  it('never prefixes an address and never gives a name the list suffix', () => {
+    const items = listRule([{ media: `a.jpg|${BUCKET_PIC}|http://old.example/b.png|c/d.png` }])[0]
+      .media as string[]
+    for (const item of items) {
+      const address = !item.startsWith(UP)
+      expect(item.endsWith(L900)).toBe(address)
+      expect(item.startsWith(UP + 'http')).toBe(false)
+    }
+    expect(items).toHaveLength(4)
+  })
+
   it('leaves video posts as they came, by either flag', () => {
     const video = 'https://velkora-media.oss-cn-hangzhou.aliyuncs.com/upload/u1/clip.mp4'
     const posts = listRule([
@@ -57,6 +84,26 @@ describe('list and detail rules', () => {
     expect(listRule(posts)).toEqual(once)
     // The same post folded into a new page as an array of addresses already.
     expect(listRule([{ media: [BUCKET_PIC + L900] }])[0].media).toEqual([BUCKET_PIC + L900])
+  })
+
+  it('detail form of a post: a copy with bare addresses, the record untouched', () => {
+    const post = { id: 3, isVideo: false, media: `a.jpg|${BUCKET_PIC}` }
+    const shown = detailPost(post)
+    expect(shown.media).toEqual([`${UP}a.jpg`, BUCKET_PIC])
+    expect(post.media).toBe(`a.jpg|${BUCKET_PIC}`)
+    expect(detailPost({ media: undefined }).media).toEqual([])
+    // Already a list (a post handed over from a page that converted it): left as it is.
+    expect(detailPost({ media: [BUCKET_PIC] }).media).toEqual([BUCKET_PIC])
+  })
+
+  it.each<[MediaPost, boolean]>([
+    [{ isVideo: true }, true],
+    [{ isVideo: false, type: 2 }, true],
+    [{ isVideo: false, type: '2' }, true],
+    [{ isVideo: 0, type: 1 }, false],
+    [{}, false],
+  ])('a video post by either flag: %j', (post, want) => {
+    expect(isVideoPost(post)).toBe(want)
   })
 
   it('writes into the posts it was given', () => {

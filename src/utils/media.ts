@@ -70,7 +70,8 @@ export function listMediaUrl(item: string): string {
   return item.endsWith(MediaSuffix.list) ? item : item + MediaSuffix.list
 }
 
-const isVideoPost = (post: MediaPost): boolean => !!post.isVideo || Number(post.type) === 2
+/** A video post by either flag: older records set only `type` 2, some only `isVideo`. */
+export const isVideoPost = (post: MediaPost): boolean => !!post.isVideo || Number(post.type) === 2
 
 /**
  * The list rule, applied in place to each post of a page (and returning the same array): a picture
@@ -90,6 +91,14 @@ export function listRule<T extends MediaPost>(posts: T[]): Array<ListedPost<T>> 
 /** The detail rule: bare addresses for a post's detail page; empty or missing media gives []. */
 export function detailRule(media: MediaField): string[] {
   return splitMedia(media).map(mediaUrl)
+}
+
+/**
+ * A post as its own page shows it: a copy whose `media` is the list of bare addresses (a video post
+ * too; its page plays `videoUrl` and draws no pictures). The record itself is left as it came.
+ */
+export function detailPost<T extends MediaPost>(post: T): Omit<T, 'media'> & { media: string[] } {
+  return { ...post, media: detailRule(post.media) }
 }
 
 /**
