@@ -24,5 +24,6 @@ export function bindAppPages(): void {
     [PAGES.gadgetTimerSetting]: () => import('./gadget/timer-setting.vue'),
     [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
     [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
+    [PAGES.postAdd]: () => import('./post/add.vue'),
   })
 }
