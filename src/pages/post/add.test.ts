@@ -252,12 +252,23 @@ describe('composer publish refusals', () => {
 
   it('stays, with the post handed over, when the salon tab is not in this build', async () => {
     const c = await open({ type: '1' }, { unbuilt: [PAGES.salonList] })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
     await c.type('沙龙还没开')
+    await c.pick(picture('a.png'), picture('b.png'))
     await c.chooseCircle(3)
     await c.publish()
     expect(c.toasts()).toEqual([COMING_SOON])
-    expect(c.pending()).toMatchObject({ type: 'salon', data: { content: '沙龙还没开', topicId: '3' } })
+    expect(c.pending()).toMatchObject({
+      type: 'salon',
+      data: { content: '沙龙还没开', topicId: '3' },
+      names: ['small-a.png', 'small-b.png'],
+    })
     expect(c.onTop()).toBe(true)
+    // The store's files keep their addresses, whatever the page does next.
+    const handed = c.store.state.pics.map((p) => p.path)
+    await c.remove(0)
+    await c.unload()
+    expect(revoke.mock.calls.map(([url]) => url).filter((url) => handed.includes(url))).toEqual([])
   })
 })
 
@@ -271,10 +282,14 @@ describe('composer files', () => {
       ['c.png', PICTURE_QUALITY],
     ])
     expect(c.previews()).toHaveLength(3)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
     await c.remove(1)
     expect(c.previews()).toHaveLength(2)
     await c.publish()
     expect(c.pending().names).toEqual(['small-a.png', 'small-c.png'])
+    const kept = c.store.state.pics.map((p) => p.path)
+    expect(revoke.mock.calls.filter(([url]) => kept.includes(url))).toEqual([])
+    expect(revoke.mock.calls.length).toBeGreaterThan(0)
     const paths = c.store.state.pics.map((p) => [p.path, p.tempFilePaths])
     for (const [path, temp] of paths) {
       expect(path).toMatch(/^blob:/)
