@@ -180,17 +180,20 @@ describe('composer load and publish table', () => {
       names: [],
       to: SALON,
     },
-    {
-      name: 'a circle key that is no id counts as none',
-      query: { type: '1', topicId: '7/../../user' },
+  ]
+
+  for (const topicId of ['7/../../user', 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31']) {
+    cases.push({
+      name: `a circle key that is no number counts as none: ${topicId}`,
+      query: { type: '1', topicId },
       picker: 'image/*',
       act: (c) => c.chooseCircle(3),
       form: { type: 1, isVideo: false, topicId: '3' },
       uploadType: 'salon',
       names: [],
       to: SALON,
-    },
-  ]
+    })
+  }
 
   it.each(cases)('$name', async (k) => {
     const c = await open(k.query)
