@@ -74,7 +74,7 @@ describeBrowser('post page', () => {
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe('2 / 4')
     await checkAccessibility(page)
     await page.screenshot({ path: `${shots}post-detail-preview.png` })
-    await page.locator('.pd-preview__close').click()
+    await page.locator('.picture-preview__close').click()
     await preview.waitFor({ state: 'hidden' })
 
     // Like.

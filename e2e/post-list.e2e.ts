@@ -61,13 +61,13 @@ describeBrowser('post list card', () => {
     await expect
       .poll(() =>
         preview
-          .locator('.post-list__full')
+          .locator('.picture-preview__img')
           .first()
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0)
     await checkAccessibility(page)
-    await preview.locator('.post-list__close').click()
+    await preview.locator('.picture-preview__close').click()
     await preview.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => location.hash)).toBe(`#${LIST}`)
 
