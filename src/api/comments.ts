@@ -2,8 +2,14 @@
 // reply goes to, who may delete, removing a comment by id, where a notification scrolls, what a
 // comment sends and when a text counts as empty. Posts and news differ only in the name of the
 // field that names a thread's root.
+import type { Store } from 'vuex'
+import { feedback } from '@/platform/feedback'
+import type { AppState } from '@/store/types'
 import type { Comment, CommentId, CommentThreadField } from '@/types'
+import { requireSignIn, toSignIn } from '@/utils/navigation'
+import { withLoading } from './loading'
 import { sameId } from './paths'
+import { send } from './reply'
 import type { ApiResponse } from './types'
 
 export const DEFAULT_PLACEHOLDER = '爱评论的人运气不会差'
@@ -140,4 +146,60 @@ export interface CommentActions {
   key: string
   like(c: Comment, on: boolean): Promise<ApiResponse<unknown>>
   remove(c: Comment): Promise<ApiResponse<unknown>>
+}
+
+/** The comment a page is writing: what it answers, the bar's hint, and whether one is on its way. */
+export interface CommentComposer<F extends CommentThreadField> {
+  form: CommentForm<F>
+  placeholder: string
+  posting: boolean
+}
+
+export function commentComposer<F extends CommentThreadField>(): CommentComposer<F> {
+  return { form: rootCommentForm<F>(), placeholder: DEFAULT_PLACEHOLDER, posting: false }
+}
+
+/** The next comment answers `target`. */
+export function answer<F extends CommentThreadField>(c: CommentComposer<F>, target: ReplyTarget<F>): void {
+  c.form = { ...c.form, ...target.fields }
+  c.placeholder = target.placeholder
+}
+
+/**
+ * Sends what the bar holds as the composer's comment, through `post`, behind the "发布中"
+ * indicator. Resolves true once the server took it (the composer is then a root comment again, with
+ * the default hint, and "评论成功" was said); false when nothing was sent (a blank text, a second send
+ * while one is on its way, a signed-out user sent to sign in) or the send failed, which `send` has
+ * already explained: the bar keeps its text and picture and the reply target stays.
+ */
+export async function sendComment<F extends CommentThreadField>(
+  c: CommentComposer<F>,
+  field: F,
+  draft: { text: string; image: string },
+  post: (form: CommentForm<F>) => Promise<ApiResponse<unknown>>,
+  opts: { store: Store<AppState>; failText: string },
+): Promise<boolean> {
+  if (c.posting) return false
+  if (isBlankText(draft.text) && draft.image === '') {
+    feedback.toast(EMPTY_COMMENT_TEXT, { icon: 'none' })
+    return false
+  }
+  if (!requireSignIn(opts.store)) return false
+  c.form.content = draft.text
+  c.form.pics = draft.image
+  c.posting = true
+  const form = { ...c.form }
+  // `send` never rejects, and the indicator belongs to the request: it closes whatever comes back.
+  const result = await send(() => withLoading(post(form), '发布中'), {
+    failText: opts.failText,
+    onSignedOut: () => void toSignIn(),
+  })
+  c.posting = false
+  if (!result.ok) return false
+  // The reply target ends with the reply: the next comment is a root again, and the bar says so,
+  // rather than reading "回复：X" over a comment that no longer answers X.
+  c.form = postedCommentForm(field)
+  c.placeholder = DEFAULT_PLACEHOLDER
+  feedback.toast('评论成功', { icon: 'none' })
+  return true
 }
