@@ -26,5 +26,6 @@ export function bindAppPages(): void {
     [PAGES.gadgetScore]: () => import('./gadget/score.vue'),
     [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
     [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
+    [PAGES.postAdd]: () => import('./post/add.vue'),
   })
 }

@@ -59,7 +59,10 @@ describe('native picture picker', () => {
   it('falls back to the file input in a shell built without our plugin', async () => {
     const plugin: VelkoraMediaPlugin = { pickImages: () => Promise.reject(new Error('not implemented')) }
     const file = photo()
-    const fallback: MediaService = { pickImage: vi.fn(() => Promise.resolve(file)) }
+    const fallback: MediaService = {
+      pickImage: vi.fn(() => Promise.resolve(file)),
+      compressImage: (f) => Promise.resolve(f),
+    }
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await createNativeMedia({ plugin, fallback }).pickImage()).toBe(file)
     vi.restoreAllMocks()

@@ -15,6 +15,12 @@ export interface MediaService {
    * user closed the picker without a pick. Rejects only when no picker could open.
    */
   pickImage(opts?: PickImageOptions): Promise<Blob | null>
+  /**
+   * The copy of a picture the user picked elsewhere (a file picker control) that goes up in its
+   * place: `compressImage` on the web, which never fails; a layer that cannot read the picture
+   * rejects, and the caller tells the user.
+   */
+  compressImage(file: Blob, opts?: PickImageOptions): Promise<Blob>
 }
 
 const DEFAULT_QUALITY = 80
@@ -64,6 +70,7 @@ export async function compressImage(file: Blob, opts: PickImageOptions = {}): Pr
 export function createWebMedia(doc: Document = document): MediaService {
   let abandon: (() => void) | undefined
   return {
+    compressImage: (file, opts) => compressImage(file, opts),
     pickImage(opts = {}) {
       abandon?.()
       return new Promise<Blob | null>((resolve, reject) => {
@@ -125,6 +132,8 @@ export function createNativeMedia(deps: NativeMediaDeps = {}): MediaService {
   const native = (): VelkoraMediaPlugin => (plugin ??= registerPlugin<VelkoraMediaPlugin>('VelkoraMedia'))
   let fallback = deps.fallback
   return {
+    // The web view draws and encodes on a canvas as a browser does.
+    compressImage: (file, opts) => compressImage(file, opts),
     async pickImage(opts = {}) {
       let picked: { webPath: string; mimeType?: string } | undefined
       try {
@@ -150,15 +159,29 @@ export interface FakeMedia extends MediaService {
   /** What the next picks hand over, in turn; an empty queue answers null (picker closed). */
   readonly queue: Array<Blob | null>
   readonly picks: number
+  /** Every `compressImage` call, oldest first, with the quality asked for. */
+  readonly compressions: Array<{ file: Blob; quality?: number }>
+  /**
+   * How the fake compresses: by default at once, handing the picture back unchanged. A test puts
+   * in its own (one that waits on a promise it settles, or rejects) to play a slow or failing one.
+   */
+  compress: (file: Blob, opts: PickImageOptions) => Promise<Blob>
 }
 
 export function createFakeMedia(queue: Array<Blob | null> = []): FakeMedia {
   let picks = 0
+  const compressions: FakeMedia['compressions'] = []
   return {
     queue,
+    compressions,
+    compress: (file) => Promise.resolve(file),
     pickImage() {
       picks++
       return Promise.resolve(queue.length > 0 ? (queue.shift() ?? null) : null)
+    },
+    compressImage(file, opts = {}) {
+      compressions.push({ file, quality: opts.quality })
+      return this.compress(file, opts)
     },
     get picks() {
       return picks

@@ -439,7 +439,7 @@ describe('comment bar picture', () => {
     vi.mocked(uploadFile).mockResolvedValueOnce(stored('https://bucket.example/upload/b.jpg'))
     const silent = deferred<Blob | null>()
     const pickImage = vi.fn(() => silent.promise)
-    useMediaImpl({ pickImage })
+    useMediaImpl({ pickImage, compressImage: (file) => Promise.resolve(file) })
     const b = setup()
     await b.wrapper.get('[data-tool="picture"]').trigger('click')
     await flushPromises()
