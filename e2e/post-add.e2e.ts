@@ -7,6 +7,7 @@ import { rgbPng } from './png'
 
 const HOME = '/pages/home/index'
 const COMPOSER = '/pages/post/add'
+const SALON = '/pages/salon/list'
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
@@ -27,38 +28,59 @@ function photos() {
   ]
 }
 
-/** The pending upload the store holds, as far as a test can see it from outside. */
-function pendingUpload(page: Page) {
-  return page.evaluate(async () => {
+/**
+ * Keeps the pending upload as the composer hands it to the store, as far as a test can see it from
+ * outside: the salon tab's upload card takes it up at once and fills it in as it publishes.
+ */
+function watchPendingUpload(page: Page) {
+  return page.evaluate(() => {
+    type Pending = {
+      uploadType: string
+      uploadData: Record<string, unknown>
+      pics: Array<{ path: string; tempFilePaths: string; file: Blob }>
+    }
     const el = document.querySelector('#app') as unknown as {
       __vue_app__: {
         config: {
           globalProperties: {
-            $store: {
-              state: {
-                uploadType: string
-                uploadData: Record<string, unknown>
-                pics: Array<{ path: string; tempFilePaths: string; file: Blob }>
-              }
-            }
+            $store: { subscribe(fn: (m: { type: string }, state: Pending) => void): void }
           }
         }
       }
     }
-    const { state } = el.__vue_app__.config.globalProperties.$store
-    const files = await Promise.all(
-      state.pics.map(async (p) => {
-        // The address the upload card reads must still serve the compressed file.
-        const served = await (await fetch(p.path)).blob()
-        return {
-          type: p.file.type,
-          size: p.file.size,
-          served: served.size,
-          sameTemp: p.tempFilePaths === p.path,
-        }
-      }),
-    )
-    return { type: state.uploadType, data: { ...state.uploadData }, files }
+    const w = window as unknown as { __pending?: Promise<unknown> }
+    el.__vue_app__.config.globalProperties.$store.subscribe((m, state) => {
+      if (m.type !== 'upload' || w.__pending) return
+      const data = { ...state.uploadData }
+      const pics = [...state.pics]
+      w.__pending = Promise.all(
+        pics.map(async (p) => {
+          // The address the upload card reads must still serve the compressed file.
+          const served = await (await fetch(p.path)).blob()
+          return {
+            type: p.file.type,
+            size: p.file.size,
+            served: served.size,
+            sameTemp: p.tempFilePaths === p.path,
+          }
+        }),
+      ).then((files) => ({ type: state.uploadType, data, files }))
+    })
+  })
+}
+
+/** The pending upload `watchPendingUpload` kept. */
+function pendingUpload(page: Page) {
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      __pending?: Promise<{
+        type: string
+        data: Record<string, unknown>
+        files: Array<{ type: string; size: number; served: number; sameTemp: boolean }>
+      }>
+    }
+    if (!w.__pending) throw new Error('no pending upload was handed over')
+    return w.__pending
   })
 }
 
@@ -115,9 +137,10 @@ describeBrowser('post composer', () => {
     await c.locator('.choose-topic').waitFor({ state: 'hidden' })
     await page.screenshot({ path: `${shots}post-add-ready.png` })
 
+    await watchPendingUpload(page)
     await c.locator('[data-action="publish"]').click()
-    // The salon tab is not in this build yet: its opener says so, and the post waits in the store.
-    await page.locator('.van-toast', { hasText: '敬请期待' }).waitFor()
+    // Handed over, the post leaves with the salon tab's upload card.
+    await waitForRoute(page, SALON)
     const pending = await pendingUpload(page)
     expect(pending.type).toBe('salon')
     expect(pending.data).toEqual({

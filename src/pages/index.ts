@@ -27,5 +27,6 @@ export function bindAppPages(): void {
     [PAGES.gadgetTimer]: () => import('./gadget/timer.vue'),
     [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
     [PAGES.postAdd]: () => import('./post/add.vue'),
+    [PAGES.salonList]: () => import('./salon/list.vue'),
   })
 }
