@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const HOME = '/pages/home/index'
+const SALON = '/pages/salon/list'
 const ROUTE = '/pages/post/detail'
 /** The demo user's new-bow post: four pictures and a few threads. */
 const POST = 24
@@ -25,7 +26,7 @@ async function listenToPostEvents(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
     const { $bus } = await import(${bus})
     window.__postEvents = []
-    for (const name of ['addCommit', 'addDoLike']) $bus.on(name, (p) => window.__postEvents.push([name, p]))
+    for (const name of ['addCommit', 'delCommit', 'addDoLike']) $bus.on(name, (p) => window.__postEvents.push([name, p]))
   })()`)
 }
 
@@ -44,15 +45,22 @@ async function send(page: Page, text: string): Promise<void> {
 describeBrowser('post page', () => {
   const phone = usePhone()
 
-  it('shows the pictures and text, previews a picture, likes, comments, replies and deletes, and tells the list', async () => {
+  it('from the salon tab: shows the pictures and text, previews a picture, likes, comments, replies and deletes, and the card counts it', async () => {
     const page = phone.page()
     await phone.open('/pages/user/login')
     await storeSignIn(page)
     await phone.open(HOME)
     await waitForRoute(page, HOME)
     await listenToPostEvents(page)
-    // Opened over the home page by its address, as a card of a list opens it.
-    await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTE}?id=${POST}&index=0`)
+    // The salon tab through its home menu entry; the post is the first card of 最新.
+    await pageOf(page, HOME).locator(`.home__tile[data-url="${SALON}"]`).click()
+    await waitForRoute(page, SALON)
+    const card = pageOf(page, SALON).locator(`.post-card[data-id="${POST}"]`)
+    await card.waitFor()
+    const count = async (action: 'like' | 'comment') =>
+      Number(await card.locator(`[data-action="${action}"]`).textContent())
+    const [cardLikes, cardComments] = [await count('like'), await count('comment')]
+    await card.locator('.post-card__text').click()
     await waitForRoute(page, ROUTE)
     const p = detail(page)
 
@@ -124,15 +132,25 @@ describeBrowser('post page', () => {
       replyId,
     )
     expect(stored).toBe(-1)
+    // The post's own count follows the server: the comment stays, the reply went.
+    await expect
+      .poll(async () => Number(await p.locator('[data-action="comment"]').textContent()))
+      .toBe(comments + 1)
 
-    // Back to the page beneath, which was told each like and comment with the post's id and place.
+    // Back on the salon tab, which was told each like and comment with the post's id and place:
+    // the right card counts them, without a reload.
     await page.locator(`.q-page[data-route="${ROUTE}"] [data-action="back"]`).click()
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, SALON)
     expect(await postEvents(page)).toEqual([
       ['addDoLike', { id: POST, index: '0', type: 'add' }],
       ['addCommit', { id: POST, index: '0' }],
       ['addCommit', { id: POST, index: '0' }],
+      ['delCommit', { id: POST, index: '0' }],
     ])
+    await expect.poll(() => count('like')).toBe(cardLikes + 1)
+    expect(await card.locator('[data-action="like"]').getAttribute('aria-pressed')).toBe('true')
+    // A comment and a reply, less the reply deleted.
+    expect(await count('comment')).toBe(cardComments + 1)
   })
 
   it('shows its error state for an id that is no id, and sends nothing', async () => {

@@ -5,6 +5,8 @@
 export const POST_EVENTS = {
   /** A comment on the post was accepted. */
   commented: 'addCommit',
+  /** A comment on the post was deleted (the list's count would otherwise stay one too high). */
+  uncommented: 'delCommit',
   /** The user liked ("add") or unliked ("cancel") the post. */
   liked: 'addDoLike',
 } as const

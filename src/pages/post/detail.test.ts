@@ -481,6 +481,18 @@ describe('comment rows', () => {
     expect(db.postComments.find((c) => c.id === 6)!.status).toBe(-1)
   })
 
+  it('a deleted comment tells the list and brings the post’s count back from the server', async () => {
+    const p = await open({ id: '24', index: '2' })
+    const before = p.count('comment')
+    void p.own(6, 'delete')[0].trigger('click')
+    await p.settle()
+    p.feedback.answerModals(true)
+    await p.settle()
+    expect(events).toEqual([[POST_EVENTS.uncommented, { id: POST, index: '2' }]])
+    expect(p.count('comment')).toBe(db.posts.find((x) => x.id === POST)!.commentCount)
+    expect(p.count('comment')).toBeLessThan(before)
+  })
+
   it.each<[string, { isTopicAdmin: boolean }, boolean]>([
     ['to its author', { isTopicAdmin: false }, false],
     ['to a moderator', { isTopicAdmin: true }, true],

@@ -213,6 +213,21 @@ describe('salon tab: what the post page tells it', () => {
     expect(p.counts(third)).toEqual({ ...before[1], comments: before[1].comments + 1 })
   })
 
+  it('a deleted comment takes one off that card only, never below 0', async () => {
+    const p = await open()
+    const [first, second] = p.ids()
+    const before = [p.counts(first), p.counts(second)]
+    $bus.emit(POST_EVENTS.commented, { id: second, index: '5' })
+    $bus.emit(POST_EVENTS.uncommented, { id: second, index: '5' })
+    $bus.emit(POST_EVENTS.uncommented, { id: second })
+    await p.settle()
+    expect(p.counts(first)).toEqual(before[0])
+    expect(p.counts(second).comments).toBe(Math.max(0, before[1].comments - 1))
+    for (let i = 0; i <= before[1].comments; i++) $bus.emit(POST_EVENTS.uncommented, { id: second })
+    await p.settle()
+    expect(p.counts(second).comments).toBe(0)
+  })
+
   it.each([
     ['a post this tab does not hold, at a position it has', { id: 99_999, index: '0' }],
     ['a post this tab does not hold, without a position', { id: 99_999 }],
@@ -256,7 +271,9 @@ describe('salon tab: what the post page tells it', () => {
   it('stops hearing once the page is closed (a relaunch makes a new one)', async () => {
     const before = [$bus.count(POST_EVENTS.commented), $bus.count(POST_EVENTS.liked)]
     const p = await open()
-    expect([$bus.count(POST_EVENTS.commented), $bus.count(POST_EVENTS.liked)]).toEqual(before.map((n) => n + 1))
+    expect([$bus.count(POST_EVENTS.commented), $bus.count(POST_EVENTS.liked)]).toEqual(
+      before.map((n) => n + 1),
+    )
     await p.unload()
     expect([$bus.count(POST_EVENTS.commented), $bus.count(POST_EVENTS.liked)]).toEqual(before)
   })
