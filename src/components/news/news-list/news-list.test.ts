@@ -178,8 +178,10 @@ describe('news list taps', () => {
     const first = news()
     const second = news()
     const w = render([first, second])
-    expect(w.findAll('.share-stub')).toHaveLength(1)
+    // The sheet's code loads on the first share, not with the feed.
+    expect(w.findAll('.share-stub')).toHaveLength(0)
     await w.findAll('[data-action="share"]')[1].trigger('click')
+    expect(w.findAll('.share-stub')).toHaveLength(1)
     const sheet = w.getComponent(ShareStub)
     expect(sheet.props('modelvalue')).toBe(true)
     expect(sheet.props('type')).toBe('news')
@@ -187,6 +189,10 @@ describe('news list taps', () => {
     sheet.vm.$emit('click', false)
     await w.vm.$nextTick()
     expect(sheet.props('modelvalue')).toBe(false)
+    // The next share reuses it.
+    await w.findAll('[data-action="share"]')[0].trigger('click')
+    expect(w.findAll('.share-stub')).toHaveLength(1)
+    expect(toRaw(w.getComponent(ShareStub).props('shareDetail'))).toBe(first)
   })
 
   it('an item drawn as nothing cannot be tapped', async () => {
