@@ -28,6 +28,15 @@ describe('salon-tabs-header', () => {
     expect(w.findAll('.salon-tabs-header__space')).toHaveLength(1)
   })
 
+  it('points no tab at a panel it never draws, also after the tabs change', async () => {
+    const w = await header({ current: 0 })
+    const links = () => w.findAll('[role="tab"]').map((t) => t.attributes('aria-controls') ?? null)
+    expect(links()).toEqual([null, null, null])
+    await w.setProps({ tabList: [...tabList, { cate_name: '赛事' }], current: 3 })
+    await flushPromises()
+    expect(links()).toEqual([null, null, null, null])
+  })
+
   it('follows current whenever the parent changes it', async () => {
     const w = await header({ current: 1 })
     expect(selected(w)).toEqual([1])
