@@ -105,8 +105,13 @@ describeBrowser('a long paged list in a phone browser', () => {
 
       // At the end the next page comes, and the last items show under it.
       await settled(page, rows)
-      await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
-      await expect.poll(() => itemCount(page)).toBe(1100)
+      // Rows measured during the scroll can still move the end: keep going to it until the list pages on.
+      await expect
+        .poll(async () => {
+          await scrollTo(page, await body(page).evaluate((el) => el.scrollHeight))
+          return itemCount(page)
+        })
+        .toBe(1100)
       await expect.poll(() => page.locator(`${PAGE} .list-footer`).textContent()).toContain('没有更多了')
       // Rows measured on the way correct the estimated room below, so the end can move: scroll on
       // to it, as a reader would, until the last item is in view.
