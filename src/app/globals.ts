@@ -7,10 +7,27 @@ import { $bus } from '@/utils/bus'
 import { $f } from '@/utils/function'
 import { $u } from '@/utils/kit'
 import { date, timeFrom } from '@/utils/time'
+import ListFooter from '@/components/list-footer/list-footer.vue'
+import PageStructure from '@/components/page-structure/page-structure.vue'
+import PagedList from '@/components/paged-list/paged-list.vue'
+import VoTabsHeader from '@/components/vo-tabs-header/tabs-header.vue'
+
+/**
+ * The list engine and the headers, which the home tab's first draw shares with most later pages,
+ * stay in the entry: split out, they came as a wave of small chunks that the landing waited on over
+ * a phone's round trips.
+ */
+const SHARED_COMPONENTS = {
+  'paged-list': PagedList,
+  'list-footer': ListFooter,
+  'vo-tabs-header': VoTabsHeader,
+  'page-structure': PageStructure,
+}
 
 /** Puts the shared services within reach of every page and component (tests pass their own store). */
 export function installGlobals(app: App, appStore: Store<AppState> = store): void {
   app.use(appStore)
+  for (const [name, component] of Object.entries(SHARED_COMPONENTS)) app.component(name, component)
   const g = app.config.globalProperties
   g.$H = $H
   g.$HComp = $HComp
