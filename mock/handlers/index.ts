@@ -3,6 +3,7 @@ import { authFamily } from './auth'
 import { bucketFamily, uploadFolderFamily } from './bucket'
 import { chatFamily } from './chat'
 import { commonFamily } from './common'
+import { compServiceFamily } from './compService'
 import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
 import { postCommentsFamily } from './postComments'
@@ -20,6 +21,7 @@ export const families: HandlerFamily[] = [
   shellFamily,
   chatFamily,
   commonFamily,
+  compServiceFamily,
   forwardsFamily,
   newsCommentsFamily,
   authFamily,
