@@ -1,8 +1,9 @@
+import type { CompCategory, CompEventConfig, CompEventGroups, QualifyingRow } from '@/types'
 import type { ApiClient } from './client'
 import { $H, $HComp } from './index'
 import { apiPath } from './paths'
 import { ReplyShapeError } from './reply'
-import { isOk, type ApiResponse, type PagedResult } from './types'
+import type { ApiResponse, PagedResult } from './types'
 
 /** One group (event) of a competition: "男子反曲弓 70 米", … */
 export interface CompetitionItem {
@@ -14,63 +15,47 @@ export interface CompetitionItem {
 /** Enough for every competition the app has seen: the server has no "all" page. */
 export const COMPETITION_ITEMS_PAGE_SIZE = 100
 
-/** One schedule configuration of an event with its round venues, in the service's order. */
-export interface CompScheduleConfig {
-  id: number | string
-  compCategoryRoundVenues?: Array<{ id: number | string }>
-}
-
-/** An event's detail as the results service sends it (`compEventConfig`). */
-export interface CompEventConfig {
-  id?: number | string
-  name?: string
-  background?: string
-  registrationTime?: string
-  matchDay?: string
-  region?: string
-  phone?: string
-  /** Server HTML: shown only through `RichText`. */
-  description?: string
-  compScheduleConfigs?: CompScheduleConfig[]
-  [field: string]: unknown
-}
-
-/** One category (group) of an event. */
-export interface CompCategory {
-  id: number | string
-  level?: string
-}
-
-/** A category's ranking-round results: the rows in the service's order, or its refusal. */
-export type QualifyingReply = { ok: true; rows: Array<Record<string, unknown>> } | { ok: false; msg: string }
-
-/** The competition endpoints of the app's backend and of the results service `$HComp`. */
-export function createCompetitionsApi(client: () => ApiClient = () => $H, comp: () => ApiClient = () => $HComp) {
+/** The competition endpoints of the app's backend and of the results service (`$HComp`). */
+export function createCompetitionsApi(
+  client: () => ApiClient = () => $H,
+  comp: () => ApiClient = () => $HComp,
+) {
   return {
-    /** The event's detail, or null when the reply carries none. The key goes out encoded. */
-    async eventDetails(guid: string): Promise<CompEventConfig | null> {
-      const reply = await comp().get<ApiResponse<{ compEventConfig?: unknown } | null>>('compEventDetails/details', {
-        eventId: guid,
+    /**
+     * The tab groups of the results service. It sends every group whole; `page` is passed for
+     * its sake only. A reply without `result` gives no group (the tabs show empty).
+     */
+    async eventGroups(page = 1, pageSize = 10): Promise<Partial<CompEventGroups>> {
+      const reply = await comp().get<ApiResponse<Partial<CompEventGroups> | null>>('compEventDetails/list', {
+        page,
+        pageSize,
       })
-      const config = reply?.result?.compEventConfig
-      return config && typeof config === 'object' ? (config as CompEventConfig) : null
+      const groups = reply?.result
+      return groups && typeof groups === 'object' ? groups : {}
+    },
+
+    /** The event detail, or null when the reply carries none. */
+    async eventDetail(eventId: string | number): Promise<CompEventConfig | null> {
+      // The service reads the key from this exact path form; the key is encoded into it.
+      const reply = await comp().get<ApiResponse<{ compEventConfig?: CompEventConfig } | null>>(
+        `compEventDetails/details?eventId=${encodeURIComponent(String(eventId))}`,
+      )
+      const cfg = reply?.result?.compEventConfig
+      return cfg && typeof cfg === 'object' ? cfg : null
     },
 
     /** The event's categories in the service's order; anything but a list counts as none. */
-    async categories(guid: string): Promise<CompCategory[]> {
-      const reply = await comp().get<ApiResponse<unknown>>('compEventDetails/categoryList', { eventId: guid })
-      return Array.isArray(reply?.result) ? (reply.result as CompCategory[]) : []
+    async categories(eventId: string | number): Promise<CompCategory[]> {
+      const reply = await comp().get<ApiResponse<unknown>>('compEventDetails/categoryList', { eventId })
+      const list = reply?.result
+      return Array.isArray(list) ? (list as CompCategory[]) : []
     },
 
-    /** A category's ranking-round rows; a refusal comes back with the service's `msg`. */
-    async qualifying(categoryId: number | string): Promise<QualifyingReply> {
-      const reply = await comp().get<ApiResponse<{ list?: unknown } | null>>('compEventDetails/qualifyingResult', {
+    /** The ranking-round reply as sent: the caller shows `msg` when `code` is not 200. */
+    qualifyingResult(categoryId: string | number): Promise<ApiResponse<{ list?: QualifyingRow[] } | null>> {
+      return comp().get<ApiResponse<{ list?: QualifyingRow[] } | null>>('compEventDetails/qualifyingResult', {
         categoryId,
       })
-      const msg = reply?.msg
-      if (!isOk(reply)) return { ok: false, msg: typeof msg === 'string' ? msg : '' }
-      const list = reply.result?.list
-      return { ok: true, rows: Array.isArray(list) ? (list as Array<Record<string, unknown>>) : [] }
     },
 
     /** The competition record as the server sends it. Rejects with `ReplyShapeError` without one. */

@@ -1,12 +1,6 @@
-/** One archer's line of a ranking-round list; each round arrives as a field ending in "RoundResults". */
-export interface QualifyingRow {
-  targetNumber?: string | number
-  name?: string
-  tens?: string | number
-  XS?: string | number
-  totalScore?: string | number
-  [field: string]: unknown
-}
+import type { QualifyingRow } from '@/types'
+
+export type { QualifyingRow }
 
 export interface RankColumns {
   /** Head texts, in column order (the position column first). */
