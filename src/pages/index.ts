@@ -28,6 +28,7 @@ export function bindAppPages(): void {
     [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
     [PAGES.postAdd]: () => import('./post/add.vue'),
     [PAGES.salonList]: () => import('./salon/list.vue'),
+    [PAGES.eventApply]: () => import('./event/apply.vue'),
     [PAGES.eventRankList]: () => import('./event/rank-list.vue'),
     [PAGES.eventKnockoutWebview]: () => import('./event/knockout-webview.vue'),
   })
