@@ -28,5 +28,6 @@ export function bindAppPages(): void {
     [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
     [PAGES.postAdd]: () => import('./post/add.vue'),
     [PAGES.salonList]: () => import('./salon/list.vue'),
+    [PAGES.eventList]: () => import('./event/list.vue'),
   })
 }
