@@ -31,5 +31,6 @@ export function bindAppPages(): void {
     [PAGES.eventApply]: () => import('./event/apply.vue'),
     [PAGES.eventRankList]: () => import('./event/rank-list.vue'),
     [PAGES.eventKnockoutWebview]: () => import('./event/knockout-webview.vue'),
+    [PAGES.eventList]: () => import('./event/list.vue'),
   })
 }

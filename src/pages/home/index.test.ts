@@ -75,6 +75,7 @@ describe('home tab', () => {
   it.each([
     ['a tile of a page', '[data-url="/pages/gadget/gadget"]', 0, { op: 'open', url: PAGES.gadget }],
     ['a tile of a tab page', '[data-url="/pages/salon/list"]', 0, { op: 'switchTab', url: PAGES.salonList }],
+    ['the 赛事 tile', '[data-url="/pages/event/list"]', 0, { op: 'switchTab', url: PAGES.eventList }],
     ['the "全部应用" tile', `[data-url="${PAGES.plate}"]`, 0, { op: 'switchTab', url: PAGES.plate }],
     ['a banner of our own web address', '.home__slide', 0, { op: 'open', url: `${PAGES.newsDetail}?id=1` }],
     [
