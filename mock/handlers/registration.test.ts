@@ -20,7 +20,8 @@ async function call(method: string, path: string, who: string | null, body?: unk
     status: res.status,
     body: (await res.json()) as {
       code: number
-      msg: string // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of several shapes
+      msg: string
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of several shapes
       result: any
     },
   }

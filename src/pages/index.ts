@@ -28,5 +28,7 @@ export function bindAppPages(): void {
     [PAGES.gadgetScoreAnalysis]: () => import('./gadget/score-analysis.vue'),
     [PAGES.postAdd]: () => import('./post/add.vue'),
     [PAGES.salonList]: () => import('./salon/list.vue'),
+    [PAGES.eventApplication]: () => import('./event/application.vue'),
+    [PAGES.event]: () => import('./event/index.vue'),
   })
 }
