@@ -1,6 +1,7 @@
 import { $c, settings } from '@/config'
 import { PictureBook } from './pictures'
 import { seedCompetitions, seedOrganizers } from './seed/competitions'
+import { seedClubs, seedRealnames } from './seed/registration'
 import {
   seedNewsCommentLikes,
   seedNewsComments,
@@ -29,6 +30,8 @@ type IdTable =
   | 'topics'
   | 'scoresheets'
   | 'products'
+  | 'realnames'
+  | 'competitionApplications'
 
 /** Builds a fresh database from the fixtures, dated relative to `now`. */
 export function createDb(now: Date = new Date()): Db {
@@ -81,6 +84,9 @@ export function createDb(now: Date = new Date()): Db {
     newsCommentLikes: seedNewsCommentLikes(),
     organizers,
     competitions: seedCompetitions(ctx, organizers),
+    realnames: seedRealnames(),
+    clubs: seedClubs(organizers),
+    competitionApplications: [],
     scoresheets: seedScoresheets(ctx),
     products: seedProducts(ctx),
     chatConvs: chats.convs,
@@ -100,6 +106,8 @@ export function createDb(now: Date = new Date()): Db {
     topics: db.topics,
     scoresheets: db.scoresheets,
     products: db.products,
+    realnames: db.realnames,
+    competitionApplications: db.competitionApplications,
   }
   for (const [name, rows] of Object.entries(tables))
     db.seq[name] = rows.reduce((m, r) => Math.max(m, r.id), 0)

@@ -234,6 +234,31 @@ export interface CompetitionRow {
   items: CompetitionItemRow[]
 }
 
+/** A real-name contestant; it belongs to the user who saved it. */
+export interface RealnameRow {
+  id: number
+  userGuid: string
+  realName: string
+  idType: string
+  idNo: string
+  mobile: string
+}
+
+export interface ClubRow {
+  id: number
+  clubName: string
+  organizerGuid: string
+}
+
+/** One registration of a contestant for a group of a competition. */
+export interface CompetitionApplicationRow {
+  id: number
+  userGuid: string
+  realnameId: number
+  competitionGuid: string
+  competitionItemId: number | string
+}
+
 export interface ScoresheetRow {
   id: number
   /** Owner. */
@@ -345,6 +370,9 @@ export interface Db {
   newsCommentLikes: NewsCommentLikeRow[]
   organizers: OrganizerRow[]
   competitions: CompetitionRow[]
+  realnames: RealnameRow[]
+  clubs: ClubRow[]
+  competitionApplications: CompetitionApplicationRow[]
   scoresheets: ScoresheetRow[]
   products: ProductRow[]
   chatConvs: ChatConvRow[]

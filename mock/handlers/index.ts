@@ -8,6 +8,7 @@ import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
 import { postCommentsFamily } from './postComments'
 import { postsFamily } from './posts'
+import { registrationFamily } from './registration'
 import { scoresheetsFamily } from './scoresheets'
 import { shellFamily } from './shell'
 import { topicsFamily } from './topics'
@@ -32,4 +33,5 @@ export const families: HandlerFamily[] = [
   topicsFamily,
   postsFamily,
   postCommentsFamily,
+  registrationFamily,
 ]

@@ -1,5 +1,5 @@
 import type { CompCategory, CompEventConfig, CompEventGroups, QualifyingRow } from '@/types'
-import type { ApiClient } from './client'
+import { buildRequestUrl, type ApiClient } from './client'
 import { $H, $HComp } from './index'
 import { apiPath } from './paths'
 import { ReplyShapeError } from './reply'
@@ -11,6 +11,38 @@ export interface CompetitionItem {
   competitionItemName: string
   [field: string]: unknown
 }
+
+/** A real-name contestant of the signed-in user; `id` is absent until it is saved. */
+export interface Realname {
+  id?: number | string
+  realName: string
+  idType: string
+  idNo: string
+  mobile: string
+  [field: string]: unknown
+}
+
+export interface Club {
+  id: number | string
+  clubName: string
+  [field: string]: unknown
+}
+
+/** One registration of the signed-in user, as the read-only view loads it. */
+export interface CompetitionApplication {
+  id: number | string
+  userRealname: Realname | null
+  competitionItemName: string
+  [field: string]: unknown
+}
+
+export interface ApplicationRequest {
+  realnameId: number | string
+  competitionGuid: string
+  competitionItemId: number | string
+}
+
+export const CLUBS_PAGE_SIZE = 30
 
 /** Enough for every competition the app has seen: the server has no "all" page. */
 export const COMPETITION_ITEMS_PAGE_SIZE = 100
@@ -75,6 +107,64 @@ export function createCompetitionsApi(
       const items = reply?.result?.data
       if (!Array.isArray(items)) throw new ReplyShapeError('result.data')
       return items
+    },
+
+    /** The signed-in user's contestants. Rejects with `ReplyShapeError` on a refusal. */
+    async realnames(): Promise<Realname[]> {
+      const reply = await client().get<ApiResponse<Realname[] | null>>('User/Users/Me/Realnames')
+      if (reply?.code !== 200 || !Array.isArray(reply.result)) throw new ReplyShapeError('result')
+      return reply.result
+    },
+
+    addRealname(form: Realname): Promise<ApiResponse<unknown>> {
+      const { realName, idType, idNo, mobile } = form
+      return client().post<ApiResponse<unknown>>('User/Users/Me/Realnames', {
+        realName,
+        idType,
+        idNo,
+        mobile,
+      })
+    },
+
+    editRealname(form: Realname): Promise<ApiResponse<unknown>> {
+      return client().put<ApiResponse<unknown>>(apiPath`User/Users/Me/Realnames/${String(form.id)}`, form)
+    },
+
+    deleteRealname(form: Realname): Promise<ApiResponse<unknown>> {
+      return client().delete<ApiResponse<unknown>>(apiPath`User/Users/Me/Realnames/${String(form.id)}`, form)
+    },
+
+    /** The organizer's clubs whose names hold `keyword` (empty: the first ones). */
+    async clubs(organizerGuid: string, keyword: string): Promise<Club[]> {
+      const reply = await client().get<ApiResponse<Partial<PagedResult<Club>> | null>>('club/Clubs', {
+        organizerGuid,
+        keyword,
+        page: 1,
+        pageSize: CLUBS_PAGE_SIZE,
+      })
+      const clubs = reply?.result?.data
+      if (!Array.isArray(clubs)) throw new ReplyShapeError('result.data')
+      return clubs
+    },
+
+    /** The server takes the application in the query and an empty body. */
+    apply(req: ApplicationRequest): Promise<ApiResponse<unknown>> {
+      const path = buildRequestUrl('', 'User/Users/Me/CompetitionApplications', {
+        realnameId: req.realnameId,
+        competitionGuid: req.competitionGuid,
+        competitionItemId: req.competitionItemId,
+      })
+      return client().post<ApiResponse<unknown>>(path, {})
+    },
+
+    /** One registration of the signed-in user. Rejects with `ReplyShapeError` without one. */
+    async application(id: string): Promise<CompetitionApplication> {
+      const reply = await client().get<ApiResponse<CompetitionApplication | null>>(
+        apiPath`User/Users/Me/CompetitionApplications/${id}`,
+      )
+      if (reply?.code !== 200 || !reply.result || typeof reply.result !== 'object')
+        throw new ReplyShapeError('result')
+      return reply.result
     },
   }
 }

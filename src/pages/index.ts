@@ -32,5 +32,7 @@ export function bindAppPages(): void {
     [PAGES.eventRankList]: () => import('./event/rank-list.vue'),
     [PAGES.eventKnockoutWebview]: () => import('./event/knockout-webview.vue'),
     [PAGES.eventList]: () => import('./event/list.vue'),
+    [PAGES.eventApplication]: () => import('./event/application.vue'),
+    [PAGES.event]: () => import('./event/index.vue'),
   })
 }
