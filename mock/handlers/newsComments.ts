@@ -1,5 +1,6 @@
 import { requireUser, userFromRequest } from '../auth'
 import { findUser, nextId, nowText, userSummary, type Db } from '../db'
+import { commentText, refused, replyPlace, unsetId as unset } from '../commentRules'
 import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
 import { ipCityOf } from '../seed/posts'
 import type { NewsCommentRow, NewsRow, UserRow } from '../types'
@@ -13,7 +14,6 @@ import type { HandlerFamily } from '../types'
 
 /** The server's default page; the news page asks for page 1 without a size. */
 const DEFAULT_PAGE_SIZE = 20
-const MAX_CONTENT = 500
 
 const live = (c: NewsCommentRow): boolean => c.status !== -1
 
@@ -66,7 +66,6 @@ function record(db: Db, c: NewsCommentRow, me: UserRow | null) {
   }
 }
 
-const unset = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || v === '0'
 
 /** Another user's public record; the phone number and points stay private. */
 function publicUser(db: Db, u: UserRow, me: UserRow | null) {
@@ -115,31 +114,17 @@ export const newsCommentsFamily: HandlerFamily = {
       const news = findNews(db, params.id)
       if (!news) return fail(404, '资讯不存在')
       const body = await readBody(request)
-      const content = typeof body.content === 'string' ? body.content.trim() : ''
-      const pics = typeof body.pics === 'string' ? body.pics.trim() : ''
-      if (content === '' && pics === '') return fail(400, '评论内容不能为空')
-      if ([...content].length > MAX_CONTENT) return fail(400, `评论不能超过${MAX_CONTENT}字`)
-      // Only a stored picture: a phone's local path or a blob address would be a picture nobody can load.
-      if (pics !== '' && !/^https?:\/\//i.test(pics)) return fail(400, '图片地址无效')
-
-      let root = 0
-      let parent = 0
-      let toUserGuid: string | null = null
-      if (!unset(body.toParentCommentId) || !unset(body.toNewsCommentId)) {
-        const target = findComment(
-          db,
-          news,
-          unset(body.toParentCommentId) ? body.toNewsCommentId : body.toParentCommentId,
-        )
-        if (!target || !live(target)) return fail(404, '回复的评论不存在或已删除')
-        const threadOfTarget = target.toNewsCommentId === 0 ? target.id : target.toNewsCommentId
-        if (!unset(body.toNewsCommentId) && String(body.toNewsCommentId) !== String(threadOfTarget))
-          return fail(400, '回复的评论不在该楼层')
-        root = threadOfTarget
-        parent = target.id
-        // The user answered is the author of the comment answered, whatever the client says.
-        toUserGuid = target.authorGuid
-      }
+      const text = commentText(body)
+      if (refused(text)) return text
+      const { content, pics } = text
+      const place = replyPlace(
+        body,
+        'toNewsCommentId',
+        (id) => findComment(db, news, id),
+        (c) => (c.toNewsCommentId === 0 ? c.id : c.toNewsCommentId),
+      )
+      if (refused(place)) return place
+      const { root, parent, toUserGuid } = place
 
       const row: NewsCommentRow = {
         id: nextId(db, 'newsComments'),

@@ -1,5 +1,6 @@
 import { requireUser, userFromRequest } from '../auth'
 import { nextId, nowText, userSummary, type Db } from '../db'
+import { commentText, refused, replyPlace, unsetId as unset } from '../commentRules'
 import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
 import { ipCityOf } from '../seed/posts'
 import type { HandlerFamily, PostCommentRow, PostRow, RouteHandler, UserRow } from '../types'
@@ -14,7 +15,6 @@ import { moderates } from './topics'
 
 /** The server's default page; the post pages ask for page 1 without a size. */
 const DEFAULT_PAGE_SIZE = 20
-const MAX_CONTENT = 500
 
 const live = (c: PostCommentRow): boolean => c.status !== -1
 
@@ -63,7 +63,6 @@ function record(db: Db, post: PostRow, c: PostCommentRow, me: UserRow | null) {
   }
 }
 
-const unset = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || v === '0'
 
 const missingPost = () => json(fail(404, '帖子不存在或已删除'), 404)
 const missingComment = () => json(fail(404, '评论不存在或已删除'), 404)
@@ -94,31 +93,17 @@ export const postCommentsFamily: HandlerFamily = {
       const body = await readBody(request)
       if (!unset(body.postId) && String(body.postId) !== String(post.id)) return fail(400, '参数错误')
       if (body.type !== undefined && Number(body.type) !== 1) return fail(400, '参数错误')
-      const content = typeof body.content === 'string' ? body.content.trim() : ''
-      const pics = typeof body.pics === 'string' ? body.pics.trim() : ''
-      if (content === '' && pics === '') return fail(400, '评论内容不能为空')
-      if ([...content].length > MAX_CONTENT) return fail(400, `评论不能超过${MAX_CONTENT}字`)
-      // Only a stored picture: a phone's local path or a blob address would be a picture nobody can load.
-      if (pics !== '' && !/^https?:\/\//i.test(pics)) return fail(400, '图片地址无效')
-
-      let root = 0
-      let parent = 0
-      let toUserGuid: string | null = null
-      if (!unset(body.toParentCommentId) || !unset(body.toPostCommentId)) {
-        const target = findComment(
-          db,
-          post,
-          unset(body.toParentCommentId) ? body.toPostCommentId : body.toParentCommentId,
-        )
-        if (!target || !live(target)) return fail(404, '回复的评论不存在或已删除')
-        const threadOfTarget = target.toPostCommentId === 0 ? target.id : target.toPostCommentId
-        if (!unset(body.toPostCommentId) && String(body.toPostCommentId) !== String(threadOfTarget))
-          return fail(400, '回复的评论不在该楼层')
-        root = threadOfTarget
-        parent = target.id
-        // The user answered is the author of the comment answered, whatever the client says.
-        toUserGuid = target.authorGuid
-      }
+      const text = commentText(body)
+      if (refused(text)) return text
+      const { content, pics } = text
+      const place = replyPlace(
+        body,
+        'toPostCommentId',
+        (id) => findComment(db, post, id),
+        (c) => (c.toPostCommentId === 0 ? c.id : c.toPostCommentId),
+      )
+      if (refused(place)) return place
+      const { root, parent, toUserGuid } = place
 
       const row: PostCommentRow = {
         id: nextId(db, 'postComments'),
