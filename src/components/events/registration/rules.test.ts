@@ -6,7 +6,7 @@ const VALID = '11010519900307123X'
 describe('resident ID pattern', () => {
   it.each([
     [VALID, true],
-    ['11010519900307123x', true],
+    ['11010519900307123x', false], // small x
     ['110105199003071234', true],
     ['110105180001011234', true],
     ['110105200000001234', true], // month and day 00

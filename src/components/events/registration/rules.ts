@@ -7,9 +7,10 @@ export const RESIDENT_ID = '身份证'
 /**
  * Mainland resident ID: 18 characters, region digits, a birth date of plausible shape (no
  * calendar check; month and day 00 occur on old cards), three sequence digits and a check
- * character. The check digit is not computed; the last character may be a digit or X/x.
+ * character. The check digit is not computed; the last character is a digit or a capital X
+ * (a small x is refused).
  */
-const RESIDENT_ID_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dXx]$/
+const RESIDENT_ID_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
 
 export function isResidentId(idNo: string): boolean {
   return RESIDENT_ID_PATTERN.test(idNo)
