@@ -1,8 +1,8 @@
 import { requireUser } from '../auth'
-import { findUser, userSummary, type Db } from '../db'
+import { userSummary, type Db } from '../db'
 import { fail, json, ok, readBody } from '../respond'
 import type { RouteContext } from '../router'
-import type { ChatConvRow, UserRow } from '../types'
+import type { ChatConvRow, ChatMessageRow, UserRow } from '../types'
 import type { HandlerFamily } from '../types'
 
 /**
@@ -22,32 +22,47 @@ function visibleConvs(db: Db, guid: string): ChatConvRow[] {
 }
 
 function unreadIn(db: Db, convId: number, guid: string): number {
-  return db.chatMessages.filter((m) => m.convId === convId && m.fromGuid !== guid && !m.read).length
+  return db.chatMessages.filter((m) => m.convId === convId && m.senderGuid !== guid && !m.read).length
 }
 
-function convRecord(db: Db, conv: ChatConvRow, guid: string) {
-  const other = conv.parties.find((p) => p !== guid) ?? guid
-  const messages = db.chatMessages.filter((m) => m.convId === conv.id)
-  const last = messages[messages.length - 1]
+function messagesOf(db: Db, convId: number): ChatMessageRow[] {
+  return db.chatMessages.filter((m) => m.convId === convId)
+}
+
+/** A message as the server sends it. */
+function messageRecord(m: ChatMessageRow) {
+  return {
+    id: m.id,
+    senderGuid: m.senderGuid,
+    messageType: m.messageType,
+    content: m.content,
+    thumbnailUrl: m.thumbnailUrl,
+    sentTimestamp: m.sentTimestamp,
+  }
+}
+
+function partyRecord(db: Db, guid: string) {
+  const { displayName, avatar } = userSummary(db, guid)
+  return { guid, user: { guid, avatar, displayName } }
+}
+
+/** When the conversation last changed: its last message, else its creation. */
+function lastChange(db: Db, conv: ChatConvRow): string {
+  const messages = messagesOf(db, conv.id)
+  return messages[messages.length - 1]?.sentTimestamp ?? conv.createDate
+}
+
+/** A conversation as `guid` sees it; `messages` "last" carries only the newest one, as the list does. */
+function convRecord(db: Db, conv: ChatConvRow, guid: string, messages: 'all' | 'last') {
+  const all = messagesOf(db, conv.id)
+  const shown = messages === 'all' ? all : all.slice(-1)
   return {
     id: conv.id,
     type: conv.type,
-    title: findUser(db, other)?.displayName ?? '已注销用户',
+    title: conv.title,
     noReading: unreadIn(db, conv.id, guid),
-    createDate: conv.createDate,
-    lastDate: last?.sendDate ?? conv.createDate,
-    vxChatConvPartiesList: conv.parties.map((p) => ({ guid: p, userInfo: userSummary(db, p) })),
-    vxChatMessages: last
-      ? [
-          {
-            id: last.id,
-            content: last.content,
-            type: last.type,
-            sendDate: last.sendDate,
-            userInfo: userSummary(db, last.fromGuid),
-          },
-        ]
-      : [],
+    vxChatConvPartiesList: conv.parties.map((p) => partyRecord(db, p)),
+    vxChatMessages: shown.map(messageRecord),
   }
 }
 
@@ -57,7 +72,10 @@ export const chatFamily: HandlerFamily = {
     router.add('GET', 'Chat/notReadMessage', (ctx) => {
       const who = chatUser(ctx)
       if ('reply' in who) return who.reply
-      const total = visibleConvs(ctx.db, who.user.guid).reduce((n, c) => n + unreadIn(ctx.db, c.id, who.user.guid), 0)
+      const total = visibleConvs(ctx.db, who.user.guid).reduce(
+        (n, c) => n + unreadIn(ctx.db, c.id, who.user.guid),
+        0,
+      )
       return ok({ noReadingTotal: total })
     })
 
@@ -65,8 +83,9 @@ export const chatFamily: HandlerFamily = {
       const who = chatUser(ctx)
       if ('reply' in who) return who.reply
       const list = visibleConvs(ctx.db, who.user.guid)
-        .map((c) => convRecord(ctx.db, c, who.user.guid))
-        .sort((a, b) => (a.lastDate < b.lastDate ? 1 : -1))
+        .map((c) => ({ at: lastChange(ctx.db, c), record: convRecord(ctx.db, c, who.user.guid, 'last') }))
+        .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0))
+        .map((c) => c.record)
       return ok({ data: list, current_page: 1, last_page: 1 })
     })
 
