@@ -34,5 +34,6 @@ export function bindAppPages(): void {
     [PAGES.eventList]: () => import('./event/list.vue'),
     [PAGES.eventApplication]: () => import('./event/application.vue'),
     [PAGES.event]: () => import('./event/index.vue'),
+    [PAGES.chat]: () => import('./chat/chat.vue'),
   })
 }
