@@ -16,6 +16,7 @@ import faceTouch from './face-touch.mjs'
 import timerDrift from './timer-drift.mjs'
 import analysisFirstDraw from './analysis-first-draw.mjs'
 import postScroll from './post-scroll-1000.mjs'
+import chatFirstDraw from './chat-first-draw.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -32,4 +33,5 @@ export const FIGURES = [
   timerDrift,
   analysisFirstDraw,
   postScroll,
+  chatFirstDraw,
 ]
