@@ -348,3 +348,52 @@ describe('socket frames', () => {
     expect(scrolls.calls).toHaveLength(1)
   })
 })
+
+describe('a long chat', () => {
+  /** 林晓峰 and 陈雨桐 swapping `count` more messages in conversation 1, a minute apart with a pause every seventh. */
+  function longHistory(count: number) {
+    const base = new Date(2026, 11, 27, 8, 0, 0).getTime()
+    let minutes = 0
+    for (let n = 1; n <= count; n++) {
+      minutes += n % 7 === 0 ? 9 : 1
+      const at = new Date(base + minutes * 60_000)
+      const pad = (x: number) => String(x).padStart(2, '0')
+      db.chatMessages.push({
+        id: 1000 + n,
+        convId: 1,
+        senderGuid: n % 2 ? CHEN : LIN,
+        messageType: 'Text',
+        content: `第${n}条`,
+        thumbnailUrl: '',
+        sentTimestamp: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`,
+        read: true,
+      })
+    }
+  }
+  const texts = (p: Awaited<ReturnType<typeof open>>) => p.messages().map((m) => m.text)
+  const labelled = (p: Awaited<ReturnType<typeof open>>) =>
+    p.w.findAll('.chat-item').map((i) => (i.find('.chat-time').exists() ? i.get('.chat-time').text() : ''))
+
+  it('draws the newest messages first, then every older one in order, with the labels of the whole list', async () => {
+    longHistory(120)
+    const p = await open()
+    const first = texts(p)
+    expect(first.length).toBeLessThan(126)
+    expect(first.at(-1)).toBe('第120条')
+    const firstLabels = labelled(p)
+    await vi.waitFor(() => expect(p.messages()).toHaveLength(126), { timeout: 5000 })
+    const all = texts(p)
+    expect(all.slice(6)).toEqual(Array.from({ length: 120 }, (_, i) => `第${i + 1}条`))
+    // The labels drawn first are those of the same messages in the whole list.
+    expect(labelled(p).slice(-firstLabels.length)).toEqual(firstLabels)
+  })
+
+  it('keeps what it drew when the history reloads, and adds the new message at the end', async () => {
+    longHistory(120)
+    const p = await open()
+    await vi.waitFor(() => expect(p.messages()).toHaveLength(126), { timeout: 5000 })
+    await p.submit({ text: '收到', image: '' })
+    expect(texts(p)).toHaveLength(127)
+    expect(texts(p).at(-1)).toBe('收到')
+  })
+})
