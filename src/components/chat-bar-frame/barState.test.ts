@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeKeyboard, resetKeyboardImpl, useKeyboardImpl, type FakeKeyboard } from '@/platform/keyboard'
+import {
+  createFakeKeyboard,
+  resetKeyboardImpl,
+  useKeyboardImpl,
+  type FakeKeyboard,
+} from '@/platform/keyboard'
 import {
   FIRST_KEYBOARD_HEIGHT,
   ROOM_DELAY_MS,

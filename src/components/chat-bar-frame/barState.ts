@@ -53,13 +53,7 @@ export function barState(f: Pick<BarFlags, 'show' | 'maskShow'>): BarState {
  * ran out; `collapse` is a send or the page folding the bar away; `{ keyboard }` a height report.
  */
 export type BarOp =
-  | 'showKeyboard'
-  | 'openRoom'
-  | 'showEmoji'
-  | 'closeEmoji'
-  | 'closeMask'
-  | 'collapse'
-  | { keyboard: number }
+  'showKeyboard' | 'openRoom' | 'showEmoji' | 'closeEmoji' | 'closeMask' | 'collapse' | { keyboard: number }
 
 /** What a bar tells its page after an operation (the chat bar does; the comment bar keeps quiet). */
 export type BarEvent = 'showKeyboard' | 'showEmoji' | 'closeEmoji' | 'closeMask'
@@ -114,7 +108,10 @@ export interface BarKeyboard {
  * Drives a bar's flags (its component instance, as `host`): the operations, the delayed room and
  * the keyboard's height reports from creation until `dispose`. Events go to `onEvent` as they happen.
  */
-export function createBarKeyboard(host: BarFlags, onEvent: (event: BarEvent) => void = () => {}): BarKeyboard {
+export function createBarKeyboard(
+  host: BarFlags,
+  onEvent: (event: BarEvent) => void = () => {},
+): BarKeyboard {
   let timer: ReturnType<typeof setTimeout> | undefined
   const cancel = (): void => {
     if (timer !== undefined) clearTimeout(timer)
