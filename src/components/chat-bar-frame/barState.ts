@@ -118,7 +118,15 @@ export function createBarKeyboard(
     timer = undefined
   }
   const apply = (op: BarOp): void => {
-    const { next, event } = stepBar(host, op)
+    // A plain copy: the host is a component instance, whose keys cannot be spread.
+    const now: BarFlags = {
+      show: host.show,
+      maskShow: host.maskShow,
+      focus: host.focus,
+      keyboardHeight: host.keyboardHeight,
+      keyboardMaxHeight: host.keyboardMaxHeight,
+    }
+    const { next, event } = stepBar(now, op)
     host.show = next.show
     host.maskShow = next.maskShow
     host.focus = next.focus
