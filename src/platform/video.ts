@@ -55,6 +55,8 @@ export function readVideoDuration(
     })
     video.addEventListener('error', () => finish(null))
     video.src = url
+    // Safari leaves a video outside the document unloaded until told.
+    video.load()
   })
 }
 
