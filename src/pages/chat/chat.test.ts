@@ -78,6 +78,8 @@ async function open(
     ...options,
   })
   const w = page.wrapper
+  // The bar comes in just after the first messages are painted.
+  await vi.waitFor(() => expect(w.findComponent(BarStub).exists()).toBe(true))
   const lines = () => page.requests.lines()
   const bodiesOf = (line: string) =>
     page.requests.all.filter((r) => `${r.method} ${r.path}` === line).map((r) => r.body)
