@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { PAGES } from '@/framework'
+import { PAGES, buildUrl } from '@/framework'
 import { createFakeSocketTransport, createSocketService } from '@/platform/socket'
 import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
 import type { ChatSubmit } from '@/components/vo-chat-input/chatSubmit'
@@ -317,6 +317,17 @@ describe('socket frames', () => {
     expect(p.lines()).toEqual(expected)
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
+  })
+
+  it('closing one chat leaves the handler of another chat beneath it', async () => {
+    const below = { url: buildUrl(PAGES.chat, { guid: ZHAO, title: '赵一鸣' }), page: ChatPage }
+    const p = await open(undefined, { below: [PAGES.home, below] })
+    const owners = p.handlers.added.mock.calls.map(([owner]) => owner)
+    expect(new Set(owners).size).toBe(2)
+    await p.unload()
+    p.requests.clear()
+    await p.push('{"Status":"send"}')
+    expect(p.requests.all.map((r) => `${r.method} ${r.path} ${r.query.convId}`)).toEqual([`${HISTORY} 2`])
   })
 
   it('a "send" from the partner shows her new message and scrolls to it', async () => {
