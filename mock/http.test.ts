@@ -245,6 +245,7 @@ describe('bucket', () => {
     ['app/base/smile.png', '表情'],
     ['app/base/keyword.png', '键盘'],
     ['app/base/picture.png', '图片'],
+    ['app/base/video.png', '视频'],
     ['app/home/wechat.png', '微信好友'],
     ['app/home/pyq.png', '朋友圈'],
   ])('draws the button picture %s as its own icon (%s), not a labelled tile', async (key, title) => {

@@ -277,6 +277,12 @@ const APP_ICONS: Record<string, { title: string; body: string }> = {
       `<circle cx="34" cy="38" r="7" fill="${ICON_GREY}"/>` +
       `<path d="M16 70 L38 52 L52 62 L64 48 L82 66" fill="none" stroke="${ICON_GREY}" stroke-width="6" stroke-linejoin="round" stroke-linecap="round"/>`,
   },
+  'app/base/video.png': {
+    title: '视频',
+    body:
+      `<rect x="10" y="26" width="54" height="44" rx="9" fill="none" stroke="${ICON_GREY}" stroke-width="6"/>` +
+      `<path d="M64 44 L84 32 L84 64 L64 52 Z" fill="none" stroke="${ICON_GREY}" stroke-width="6" stroke-linejoin="round"/>`,
+  },
   'app/home/wechat.png': {
     title: '微信好友',
     body:

@@ -14,6 +14,7 @@ import { resetAudioImpl, useAudioImpl, type AudioService } from './audio'
 import { resetKeepAwakeImpl, useKeepAwakeImpl, type KeepAwakeService } from './keepAwake'
 import { resetClipboardImpl, useClipboardImpl, type ClipboardService } from './clipboard'
 import { resetAlbumImpl, useAlbumImpl, type AlbumService } from './album'
+import { resetVideoImpl, useVideoImpl, type VideoService } from './video'
 
 export interface PlatformImpls {
   storage?: StorageService
@@ -32,6 +33,7 @@ export interface PlatformImpls {
   keepAwake?: KeepAwakeService
   clipboard?: ClipboardService
   album?: AlbumService
+  video?: VideoService
 }
 
 /** Puts the given implementations (test doubles, usually) behind the service facades. */
@@ -52,6 +54,7 @@ export function installPlatform(impls: PlatformImpls): void {
   if (impls.keepAwake) useKeepAwakeImpl(impls.keepAwake)
   if (impls.clipboard) useClipboardImpl(impls.clipboard)
   if (impls.album) useAlbumImpl(impls.album)
+  if (impls.video) useVideoImpl(impls.video)
 }
 
 /** Back to the default implementations, built afresh on next use. */
@@ -72,6 +75,7 @@ export function resetPlatform(): void {
   resetKeepAwakeImpl()
   resetClipboardImpl()
   resetAlbumImpl()
+  resetVideoImpl()
 }
 
 export { storage } from './storage'
@@ -81,4 +85,5 @@ export { device } from './device'
 export { runtime } from './runtime'
 export { socket } from './socket'
 export { clipboard, copyText } from './clipboard'
+export { video } from './video'
 export type { StorageService, FeedbackService, HttpService, DeviceService, RuntimeService, SocketService }
