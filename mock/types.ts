@@ -318,6 +318,8 @@ export interface ChatConvRow {
   id: number
   /** One-to-one: the only kind there is. */
   type: 'private'
+  /** The text its creator gave. */
+  title: string
   /** The two users of the conversation. */
   parties: [string, string]
   createDate: DateText
@@ -328,12 +330,13 @@ export interface ChatConvRow {
 export interface ChatMessageRow {
   id: number
   convId: number
-  fromGuid: string
+  senderGuid: string
+  messageType: 'Text' | 'Image' | 'Video'
   /** Text, or the address of a picture or video. */
   content: string
-  type: 'text' | 'image' | 'video'
-  thumbnailUrl?: string
-  sendDate: DateText
+  /** A video's cover; "" for the other kinds. */
+  thumbnailUrl: string
+  sentTimestamp: DateText
   /** Read by the receiver. */
   read: boolean
 }

@@ -1,10 +1,18 @@
-import type { ChatConv } from '@/types/chat'
+import type { ChatConv, ChatMessage, ChatMessageType } from '@/types/chat'
 import type { NotifierGroup, VxNotifier } from '@/types/notifier'
 import type { ApiClient } from './client'
 import { $H } from './index'
 import { apiPath, seg } from './paths'
 import { ReplyShapeError } from './reply'
-import type { ApiResponse } from './types'
+import { isOk, type ApiResponse } from './types'
+
+/** A message as the chat sends it. */
+export interface OutgoingMessage {
+  messageType: ChatMessageType
+  content: string
+  /** A video's cover; "" for the other kinds. */
+  thumbnailUrl: string
+}
 
 /**
  * The chat endpoints. Their paths name the user in the query (the server does not take it from
@@ -25,13 +33,16 @@ export function createMessagesApi(client: () => ApiClient = () => $H) {
         { silent: true },
       )
       const total = reply?.result?.noReadingTotal
-      if (typeof total !== 'number' || !Number.isFinite(total)) throw new ReplyShapeError('result.noReadingTotal')
+      if (typeof total !== 'number' || !Number.isFinite(total))
+        throw new ReplyShapeError('result.noReadingTotal')
       return Math.max(0, total)
     },
 
     /** The user's conversations, as the server holds them. Rejects with `ReplyShapeError` without a list. */
     async conversations(guid: string): Promise<ChatConv[]> {
-      const reply = await client().post<ApiResponse<{ data?: unknown } | null>>(apiPath`Chat/getConv?guid=${guid}`)
+      const reply = await client().post<ApiResponse<{ data?: unknown } | null>>(
+        apiPath`Chat/getConv?guid=${guid}`,
+      )
       const list = reply?.result?.data
       if (!Array.isArray(list)) throw new ReplyShapeError('result.data')
       return list as ChatConv[]
@@ -43,6 +54,54 @@ export function createMessagesApi(client: () => ApiClient = () => $H) {
      */
     deleteConversation(guid: string, conv: ChatConv): Promise<ApiResponse<unknown>> {
       return client().delete(apiPath`Chat/deleteConv?guid=${guid}`, conv)
+    },
+
+    /**
+     * Gets back the private conversation of `me` with `partner`, or has the server make one, with
+     * its messages so far and its parties. Rejects with `ReplyShapeError` on a refusal or a reply
+     * without the conversation's id.
+     */
+    async createConversation(me: string, partner: string, title: string): Promise<ChatConv> {
+      const reply = await client().post<ApiResponse<ChatConv | null>>(apiPath`Chat/creat?guid=${me}`, {
+        Type: 'private',
+        Title: `与${title}的对话`,
+        VxChatConvPartiesList: [{ Guid: me }, { Guid: partner }],
+      })
+      const conv = isOk(reply) ? reply.result : null
+      if (!conv || typeof conv !== 'object' || conv.id === undefined || conv.id === null || conv.id === '') {
+        throw new ReplyShapeError('result.id')
+      }
+      return conv
+    },
+
+    /** Marks the partner's messages of a conversation read; nobody waits for the answer. */
+    markRead(me: string, convId: ChatConv['id']): Promise<ApiResponse<unknown>> {
+      return client().put(apiPath`Chat/updatedRead?guid=${me}`, { id: convId }, { silent: true })
+    },
+
+    /** Every message of a conversation, oldest first. Rejects with `ReplyShapeError` on a refusal or without a list. */
+    async history(convId: ChatConv['id']): Promise<ChatMessage[]> {
+      const reply = await client().get<ApiResponse<unknown>>(apiPath`Chat/history?convId=${convId}`)
+      if (!isOk(reply) || !Array.isArray(reply.result)) throw new ReplyShapeError('result')
+      return reply.result as ChatMessage[]
+    },
+
+    /**
+     * Sends one message. The server takes the sender from the token; `SenderGuid` only repeats it.
+     * Silent on a lost connection: the chat says itself that the message did not go out.
+     */
+    sendMessage(me: string, convId: ChatConv['id'], message: OutgoingMessage): Promise<ApiResponse<unknown>> {
+      return client().post(
+        'Chat/send',
+        {
+          ConversationId: convId,
+          SenderGuid: me,
+          MessageType: message.messageType,
+          content: message.content,
+          thumbnailUrl: message.thumbnailUrl,
+        },
+        { silent: true },
+      )
     },
   }
 }

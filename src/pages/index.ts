@@ -36,5 +36,6 @@ export function bindAppPages(): void {
     [PAGES.event]: () => import('./event/index.vue'),
     [PAGES.messageList]: () => import('./message/list.vue'),
     [PAGES.messageTypeList]: () => import('./message/type-list.vue'),
+    [PAGES.chat]: () => import('./chat/chat.vue'),
   })
 }
