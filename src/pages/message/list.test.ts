@@ -46,7 +46,7 @@ describe('showing the tab', () => {
     expect(p.w.findAll('.message-list__title').map((t) => t.text())).toEqual(['赞和收藏', '新增关注', '评论和 @'])
     expect(p.rowIds().sort()).toEqual(visibleConvs().map((c) => c.id).sort())
     const unread = db.chatMessages.filter(
-      (m) => visibleConvs().some((c) => c.id === m.convId) && m.fromGuid !== LIN && !m.read,
+      (m) => visibleConvs().some((c) => c.id === m.convId) && m.senderGuid !== LIN && !m.read,
     ).length
     expect(unread).toBeGreaterThan(0)
     expect(p.store.state.messageNum).toEqual([0, 0, 0, unread])
@@ -94,7 +94,7 @@ describe('frames and refreshes', () => {
     }
     // A new message while the tab stands shows on the next frame.
     const conv = visibleConvs()[0]
-    db.chatMessages.push({ ...db.chatMessages.find((m) => m.convId === conv.id)!, id: 999, fromGuid: GUID.chenYutong, read: false })
+    db.chatMessages.push({ ...db.chatMessages.find((m) => m.convId === conv.id)!, id: 999, senderGuid: GUID.chenYutong, read: false })
     const badge = p.store.state.messageNum[3]
     await p.frame('{"Status":"send"}')
     expect(p.store.state.messageNum[3]).toBe(badge + 1)
