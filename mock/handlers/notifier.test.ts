@@ -11,7 +11,9 @@ const CHEN = GUID.chenYutong
 type Row = Record<string, unknown> & { id: number; type: number }
 
 async function list(types: string, as: string = LIN, read = ''): Promise<Row[]> {
-  const { body } = await callApi<ApiReply<Row[]>>('POST', `VxNotifier/getUnread?types=${types}${read}`, { as })
+  const { body } = await callApi<ApiReply<Row[]>>('POST', `VxNotifier/getUnread?types=${types}${read}`, {
+    as,
+  })
   expect(body.code).toBe(200)
   return body.result
 }
@@ -26,8 +28,16 @@ describe('VxNotifier/getUnread', () => {
     expect(times).toEqual([...times].sort().reverse())
     expect(Object.keys(rows[0]).sort()).toEqual(
       [
-        'id', 'type', 'notifierName', 'notifierAvatar', 'content', 'contentPreview', 'isVideo',
-        'notifierTime', 'firstEventId', 'dynamicId',
+        'id',
+        'type',
+        'notifierName',
+        'notifierAvatar',
+        'content',
+        'contentPreview',
+        'isVideo',
+        'notifierTime',
+        'firstEventId',
+        'dynamicId',
       ].sort(),
     )
     const ids = new Set(own(LIN).map((n) => n.id))
@@ -54,7 +64,9 @@ describe('VxNotifier/getUnread', () => {
 
 describe('marking read', () => {
   it('updates marks the user’s own ids and leaves another user’s untouched', async () => {
-    const mine = own(LIN).filter((n) => !n.read).slice(0, 2)
+    const mine = own(LIN)
+      .filter((n) => !n.read)
+      .slice(0, 2)
     const theirs = own(CHEN).find((n) => !n.read)!
     const { body } = await callApi<ApiReply<{ updated: number }>>(
       'POST',
@@ -69,7 +81,9 @@ describe('marking read', () => {
   it('update marks one of the user’s own and refuses another user’s', async () => {
     const mine = own(LIN).find((n) => !n.read)!
     const theirs = own(CHEN).find((n) => !n.read)!
-    expect((await callApi<ApiReply>('POST', `VxNotifier/update?id=${mine.id}`, { as: LIN })).body.code).toBe(200)
+    expect((await callApi<ApiReply>('POST', `VxNotifier/update?id=${mine.id}`, { as: LIN })).body.code).toBe(
+      200,
+    )
     expect(mine.read).toBe(true)
     const refused = await callApi<ApiReply>('POST', `VxNotifier/update?id=${theirs.id}`, { as: LIN })
     expect(refused).toMatchObject({ status: 404, body: { code: 404 } })
@@ -89,11 +103,13 @@ describe('the seeded notifications', () => {
     for (const n of rows) {
       if (n.type <= 4) {
         expect(db.news.some((x) => x.id === n.firstEventId)).toBe(true)
-        if (n.dynamicId) expect(db.newsComments.some((c) => c.id === n.dynamicId && c.newsId === n.firstEventId)).toBe(true)
+        if (n.dynamicId)
+          expect(db.newsComments.some((c) => c.id === n.dynamicId && c.newsId === n.firstEventId)).toBe(true)
       } else if (n.type <= 8) {
         const post = db.posts.find((p) => p.id === n.firstEventId && p.status === 1)
         expect(post?.isVideo).toBe(n.isVideo)
-        if (n.dynamicId) expect(db.postComments.some((c) => c.id === n.dynamicId && c.postId === n.firstEventId)).toBe(true)
+        if (n.dynamicId)
+          expect(db.postComments.some((c) => c.id === n.dynamicId && c.postId === n.firstEventId)).toBe(true)
       } else {
         expect(db.users.some((u) => u.guid === n.content)).toBe(true)
       }

@@ -43,7 +43,9 @@ export const notifierFamily: HandlerFamily = {
       const unreadOnly = query.get('read') === '0'
       const rows = db.notifiers
         .filter((n) => n.ownerGuid === auth.user.guid && types.includes(n.type) && !(unreadOnly && n.read))
-        .sort((a, b) => (a.notifierTime < b.notifierTime ? 1 : a.notifierTime > b.notifierTime ? -1 : b.id - a.id))
+        .sort((a, b) =>
+          a.notifierTime < b.notifierTime ? 1 : a.notifierTime > b.notifierTime ? -1 : b.id - a.id,
+        )
       return ok(rows.map((n) => record(db, n)))
     })
 

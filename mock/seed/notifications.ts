@@ -34,7 +34,10 @@ function forOwner(owner: string, other: string, t: Tables): Draft[] {
   const newsOf = (id: number) => pick(t.news, (n) => n.id === id)
   const postOf = (id: number) => pick(t.posts, (p) => p.id === id)
   const myNewsComment = pick(t.newsComments, (c) => c.authorGuid === owner && live(c))
-  const newsCommentOnNews = pick(t.newsComments, (c) => c.authorGuid !== owner && c.toNewsCommentId === 0 && live(c))
+  const newsCommentOnNews = pick(
+    t.newsComments,
+    (c) => c.authorGuid !== owner && c.toNewsCommentId === 0 && live(c),
+  )
   const newsReplyToMe = pick(
     t.newsComments,
     (c) => c.toUserGuid === owner && c.authorGuid !== owner && live(c),
@@ -76,14 +79,49 @@ function forOwner(owner: string, other: string, t: Tables): Draft[] {
   })
 
   return [
-    { ...postDraft(7, commentOnMyPost.authorGuid, commentOnMyPost, postOf(commentOnMyPost.postId)), minutesAgo: 25, read: false },
-    { ...newsDraft(4, newsReplyToMe.authorGuid, newsReplyToMe, newsOf(newsReplyToMe.newsId)), minutesAgo: 70, read: false },
-    { type: 9, actorGuid: other, content: other, contentPreview: '', isVideo: false, firstEventId: 0, dynamicId: 0, minutesAgo: 130, read: false },
+    {
+      ...postDraft(7, commentOnMyPost.authorGuid, commentOnMyPost, postOf(commentOnMyPost.postId)),
+      minutesAgo: 25,
+      read: false,
+    },
+    {
+      ...newsDraft(4, newsReplyToMe.authorGuid, newsReplyToMe, newsOf(newsReplyToMe.newsId)),
+      minutesAgo: 70,
+      read: false,
+    },
+    {
+      type: 9,
+      actorGuid: other,
+      content: other,
+      contentPreview: '',
+      isVideo: false,
+      firstEventId: 0,
+      dynamicId: 0,
+      minutesAgo: 130,
+      read: false,
+    },
     { ...postDraft(6, other, null, myPost), minutesAgo: 200, read: false },
     { ...newsDraft(1, other, myNewsComment, likedNews), minutesAgo: 320, read: false },
-    { ...postDraft(8, videoComment.authorGuid === owner ? other : videoComment.authorGuid, videoComment, videoPost), minutesAgo: 1500, read: true },
-    { ...newsDraft(3, newsCommentOnNews.authorGuid, newsCommentOnNews, newsOf(newsCommentOnNews.newsId)), minutesAgo: 2900, read: true },
-    { ...postDraft(8, postReplyToMe.authorGuid, postReplyToMe, postOf(postReplyToMe.postId)), minutesAgo: 4300, read: true },
+    {
+      ...postDraft(
+        8,
+        videoComment.authorGuid === owner ? other : videoComment.authorGuid,
+        videoComment,
+        videoPost,
+      ),
+      minutesAgo: 1500,
+      read: true,
+    },
+    {
+      ...newsDraft(3, newsCommentOnNews.authorGuid, newsCommentOnNews, newsOf(newsCommentOnNews.newsId)),
+      minutesAgo: 2900,
+      read: true,
+    },
+    {
+      ...postDraft(8, postReplyToMe.authorGuid, postReplyToMe, postOf(postReplyToMe.postId)),
+      minutesAgo: 4300,
+      read: true,
+    },
     { ...postDraft(5, other, myPostComment, postOf(myPostComment.postId)), minutesAgo: 5800, read: true },
     { ...newsDraft(2, other, null, likedNews), minutesAgo: 7200, read: true },
   ]

@@ -23,7 +23,9 @@ async function open(signedIn: boolean = true) {
   const page = await mountPage(MessageList, { route: PAGES.messageList, signedIn, platform: { socket } })
   const w = page.wrapper
   const tileBadges = () =>
-    w.findAll('.message-list__tile').map((t) => t.find('.message-list__badge').exists() ? t.get('.message-list__badge').text() : '')
+    w
+      .findAll('.message-list__tile')
+      .map((t) => (t.find('.message-list__badge').exists() ? t.get('.message-list__badge').text() : ''))
   const rowIds = () => w.findAll('.vo-chat-list__item').map((r) => Number(r.attributes('data-id')))
   const frame = async (text: string) => {
     transport.connections[0].frame(text)
@@ -42,9 +44,19 @@ describe('showing the tab', () => {
     const tiles = p.requests.all.filter((r) => r.path === 'VxNotifier/getUnread')
     expect(tiles.map((r) => r.method)).toEqual(['POST', 'POST', 'POST'])
     expect(tiles.map((r) => r.query)).toEqual(GROUPS.map((types) => ({ types, read: '0' })))
-    expect(p.tileBadges()).toEqual([unreadOf([1, 2, 5, 6]), unreadOf([9]), unreadOf([3, 4, 7, 8])].map(String))
-    expect(p.w.findAll('.message-list__title').map((t) => t.text())).toEqual(['赞和收藏', '新增关注', '评论和 @'])
-    expect(p.rowIds().sort()).toEqual(visibleConvs().map((c) => c.id).sort())
+    expect(p.tileBadges()).toEqual(
+      [unreadOf([1, 2, 5, 6]), unreadOf([9]), unreadOf([3, 4, 7, 8])].map(String),
+    )
+    expect(p.w.findAll('.message-list__title').map((t) => t.text())).toEqual([
+      '赞和收藏',
+      '新增关注',
+      '评论和 @',
+    ])
+    expect(p.rowIds().sort()).toEqual(
+      visibleConvs()
+        .map((c) => c.id)
+        .sort(),
+    )
     const unread = db.chatMessages.filter(
       (m) => visibleConvs().some((c) => c.id === m.convId) && m.senderGuid !== LIN && !m.read,
     ).length
@@ -94,7 +106,12 @@ describe('frames and refreshes', () => {
     }
     // A new message while the tab stands shows on the next frame.
     const conv = visibleConvs()[0]
-    db.chatMessages.push({ ...db.chatMessages.find((m) => m.convId === conv.id)!, id: 999, senderGuid: GUID.chenYutong, read: false })
+    db.chatMessages.push({
+      ...db.chatMessages.find((m) => m.convId === conv.id)!,
+      id: 999,
+      senderGuid: GUID.chenYutong,
+      read: false,
+    })
     const badge = p.store.state.messageNum[3]
     await p.frame('{"Status":"send"}')
     expect(p.store.state.messageNum[3]).toBe(badge + 1)
@@ -108,7 +125,11 @@ describe('frames and refreshes', () => {
     expect(p.tileBadges()).toEqual(before)
     p.requests.clear()
     await p.pullDown()
-    expect(p.requests.lines()).toEqual(['POST VxNotifier/getUnread', 'POST VxNotifier/getUnread', 'POST VxNotifier/getUnread'])
+    expect(p.requests.lines()).toEqual([
+      'POST VxNotifier/getUnread',
+      'POST VxNotifier/getUnread',
+      'POST VxNotifier/getUnread',
+    ])
     expect(p.tileBadges()).toEqual(['', '', ''])
     expect(p.refreshing()).toBe(false)
   })
@@ -143,7 +164,10 @@ describe('taps', () => {
     await p.w.get(`.vo-chat-list__item[data-id="${conv.id}"] .vo-chat-list__row`).trigger('click')
     await p.settle()
     expect(p.navigations).toHaveLength(1)
-    expect(parseUrl(p.navigations[0].url)).toMatchObject({ path: PAGES.chat, query: { guid: GUID.chenYutong, title: name } })
+    expect(parseUrl(p.navigations[0].url)).toMatchObject({
+      path: PAGES.chat,
+      query: { guid: GUID.chenYutong, title: name },
+    })
   })
 })
 

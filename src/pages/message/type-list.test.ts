@@ -34,25 +34,34 @@ describe('likes and follows', () => {
   it.each([
     ['0', [1, 2, 5, 6], '1, 2, 5, 6'],
     ['1', [9], '9'],
-  ])('group %s lists all its notifications and marks the unread ones read in one request', async (type, kinds, types) => {
-    const unread = mine(kinds).filter((n) => !n.read).map((n) => n.id)
-    expect(unread.length).toBeGreaterThan(0)
-    const p = await open(type)
-    const gets = p.sent('VxNotifier/getUnread').map((r) => r.query)
-    expect(gets).toEqual(expect.arrayContaining([{ types }, { types, read: '0' }]))
-    expect(p.sent('VxNotifier/updates').map((r) => r.query)).toEqual([{ ids: unread.join(',') }])
-    // The rows stay as loaded; nothing shows above a divider.
-    expect(p.ids('all').sort()).toEqual(mine(kinds).map((n) => n.id).sort())
-    expect(p.ids('new')).toEqual([])
-    expect(p.w.text()).not.toContain('以上为最新消息')
-    expect(mine(kinds).every((n) => n.read)).toBe(true)
-    // Nothing is left unread, so a refresh marks nothing.
-    p.requests.clear()
-    await p.pullDown()
-    expect(p.sent('VxNotifier/getUnread')).toHaveLength(2)
-    expect(p.sent('VxNotifier/updates')).toEqual([])
-    expect(p.refreshing()).toBe(false)
-  })
+  ])(
+    'group %s lists all its notifications and marks the unread ones read in one request',
+    async (type, kinds, types) => {
+      const unread = mine(kinds)
+        .filter((n) => !n.read)
+        .map((n) => n.id)
+      expect(unread.length).toBeGreaterThan(0)
+      const p = await open(type)
+      const gets = p.sent('VxNotifier/getUnread').map((r) => r.query)
+      expect(gets).toEqual(expect.arrayContaining([{ types }, { types, read: '0' }]))
+      expect(p.sent('VxNotifier/updates').map((r) => r.query)).toEqual([{ ids: unread.join(',') }])
+      // The rows stay as loaded; nothing shows above a divider.
+      expect(p.ids('all').sort()).toEqual(
+        mine(kinds)
+          .map((n) => n.id)
+          .sort(),
+      )
+      expect(p.ids('new')).toEqual([])
+      expect(p.w.text()).not.toContain('以上为最新消息')
+      expect(mine(kinds).every((n) => n.read)).toBe(true)
+      // Nothing is left unread, so a refresh marks nothing.
+      p.requests.clear()
+      await p.pullDown()
+      expect(p.sent('VxNotifier/getUnread')).toHaveLength(2)
+      expect(p.sent('VxNotifier/updates')).toEqual([])
+      expect(p.refreshing()).toBe(false)
+    },
+  )
 })
 
 describe('comments and mentions', () => {
@@ -127,12 +136,15 @@ describe('the list', () => {
     ])
   })
 
-  it.each(['3', '', 'abc', '0 '])('an unknown group %j requests nothing and shows "暂无消息"', async (type) => {
-    const p = await open(type)
-    expect(p.requests.lines()).toEqual([])
-    expect(p.w.text()).toContain('暂无消息')
-    expect(p.w.find('.vo-message-item').exists()).toBe(false)
-  })
+  it.each(['3', '', 'abc', '0 '])(
+    'an unknown group %j requests nothing and shows "暂无消息"',
+    async (type) => {
+      const p = await open(type)
+      expect(p.requests.lines()).toEqual([])
+      expect(p.w.text()).toContain('暂无消息')
+      expect(p.w.find('.vo-message-item').exists()).toBe(false)
+    },
+  )
 
   it('shows "暂无消息" while nothing came, and keeps its rows when a refresh fails', async () => {
     faults.set('VxNotifier/getUnread', { networkError: true, once: true })

@@ -30,16 +30,34 @@ function conv(over: Partial<ChatConv> = {}): ChatConv {
   }
 }
 
-const chat = (guid: string, title: string) => `/pages/chat/chat?guid=${guid}&title=${encodeURIComponent(title)}`
-const HER_ROW = { guid: HER, name: '陈雨桐', avatar: 'https://bucket.example/陈雨桐.png', url: chat(HER, '陈雨桐') }
+const chat = (guid: string, title: string) =>
+  `/pages/chat/chat?guid=${guid}&title=${encodeURIComponent(title)}`
+const HER_ROW = {
+  guid: HER,
+  name: '陈雨桐',
+  avatar: 'https://bucket.example/陈雨桐.png',
+  url: chat(HER, '陈雨桐'),
+}
 
 describe('chatRow', () => {
   it.each([
     ['no messages', { vxChatMessages: [] }, { ...HER_ROW, preview: null, date: '', unread: 0 }],
     ['a text last', {}, { ...HER_ROW, preview: '周六见', date: '2026-12-27', unread: 0 }],
-    ['a picture last', { vxChatMessages: [message('Image', 'https://x/p.jpg')] }, { ...HER_ROW, preview: '[图片]', date: '2026-12-27', unread: 0 }],
-    ['a video last', { vxChatMessages: [message('Video', 'https://x/v.mp4')] }, { ...HER_ROW, preview: '[视频]', date: '2026-12-27', unread: 0 }],
-    ['a kind it does not know', { vxChatMessages: [message('Voice', 'https://x/a.amr')] }, { ...HER_ROW, preview: '', date: '2026-12-27', unread: 0 }],
+    [
+      'a picture last',
+      { vxChatMessages: [message('Image', 'https://x/p.jpg')] },
+      { ...HER_ROW, preview: '[图片]', date: '2026-12-27', unread: 0 },
+    ],
+    [
+      'a video last',
+      { vxChatMessages: [message('Video', 'https://x/v.mp4')] },
+      { ...HER_ROW, preview: '[视频]', date: '2026-12-27', unread: 0 },
+    ],
+    [
+      'a kind it does not know',
+      { vxChatMessages: [message('Voice', 'https://x/a.amr')] },
+      { ...HER_ROW, preview: '', date: '2026-12-27', unread: 0 },
+    ],
     ['3 unread', { noReading: 3 }, { ...HER_ROW, preview: '周六见', date: '2026-12-27', unread: 3 }],
     [
       'the other party listed first',
