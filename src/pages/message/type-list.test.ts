@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from '@/framework'
-import { mountPage } from '@/test/mountPage'
+import { holdReplies, mountPage } from '@/test/mountPage'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { GUID } from '@mock/seed/users'
@@ -113,6 +113,21 @@ describe('comments and mentions', () => {
     expect(p.navigations).toEqual([])
     expect(p.feedback.toasts).toHaveLength(1)
     expect(first.read).toBe(false)
+  })
+
+  it('a second tap while the mark is on its way sends nothing more', async () => {
+    const p = await open('2')
+    const first = mine([3, 4, 7, 8]).find((n) => !n.read)!
+    p.store.state.messageNum = [0, 0, 0, 4]
+    const held = holdReplies('VxNotifier/update', 'POST')
+    await p.tap('new', first.id)
+    await p.tap('all', first.id)
+    expect(held.count).toBe(1)
+    held.release()
+    await p.settle()
+    expect(p.sent('VxNotifier/update')).toHaveLength(1)
+    expect(p.store.state.messageNum).toEqual([0, 0, 0, 3])
+    expect(p.navigations).toHaveLength(1)
   })
 
   it('draws the names and the liked text as text', async () => {
