@@ -38,7 +38,8 @@ describeBrowser('messages tab', () => {
     const page = phone.page()
     await phone.open('/pages/user/login')
     await storeSignIn(page, LIN)
-    await phone.open(HOME)
+    // The bare address, as the app starts: an address naming a page opens it as a shared link, without the socket.
+    await phone.open('')
     await waitForRoute(page, HOME)
 
     // The tab bar's 消息 item opens the tab.
@@ -93,5 +94,33 @@ describeBrowser('messages tab', () => {
     await del.click()
     await expect.poll(() => tab.locator('.vo-chat-list__item').count()).toBe(3)
     expect(await tab.locator('.vo-chat-list__name').allTextContents()).not.toContain(name)
+
+    // A frame on the chat socket, whatever it says, brings the server's latest list.
+    const said = '今晚八点靶场见'
+    const reached = await page.evaluate(
+      ({ me, text }) => {
+        type Msg = { id: number; convId: number; senderGuid: string; content: string; read: boolean }
+        const mock = (
+          window as unknown as {
+            __velkoraMock: {
+              db: {
+                chatMessages: Msg[]
+                chatConvs: Array<{ id: number; parties: string[]; hiddenFor: string[] }>
+              }
+              socketHub: { push(guid: string, data: unknown): number }
+            }
+          }
+        ).__velkoraMock
+        const conv = mock.db.chatConvs.find((c) => c.parties.includes(me) && !c.hiddenFor.includes(me))!
+        const last = mock.db.chatMessages.filter((m) => m.convId === conv.id).pop()!
+        const other = conv.parties.find((g) => g !== me)!
+        mock.db.chatMessages.push({ ...last, id: 100000, senderGuid: other, content: text, read: false })
+        return mock.socketHub.push(me, 'not json')
+      },
+      { me: LIN, text: said },
+    )
+    expect(reached).toBeGreaterThan(0)
+    await expect.poll(() => tab.locator('.vo-chat-list__preview').allTextContents()).toContain(said)
+    await expect.poll(() => badgeNumber(page, TAB)).toBeGreaterThan(0)
   })
 })
