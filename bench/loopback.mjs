@@ -23,6 +23,7 @@ export async function loadStandIn(origin) {
   let mock
   let dbModule
   let longFeed
+  let longChat
   let users
   try {
     vite = await createVite({
@@ -35,6 +36,7 @@ export async function loadStandIn(origin) {
     mock = await vite.ssrLoadModule('/mock/http.ts')
     dbModule = await vite.ssrLoadModule('/mock/db.ts')
     longFeed = await vite.ssrLoadModule('/mock/seed/longFeed.ts')
+    longChat = await vite.ssrLoadModule('/mock/seed/longChat.ts')
     users = await vite.ssrLoadModule('/mock/seed/users.ts')
   } finally {
     // The settings are read once, as the modules load; later builds see the environment as it was.
@@ -72,12 +74,13 @@ export async function loadStandIn(origin) {
 
   /**
    * Back to the seed, with `feed` generated items added to the home tab's first category (none: the
-   * demo's own feed).
-   * @param {{ feed?: number }} [opts]
+   * demo's own feed) and a conversation of `chat` generated messages with `longChatPartner`.
+   * @param {{ feed?: number, chat?: number }} [opts]
    */
   function reset(opts = {}) {
     dbModule.resetDb()
     if (opts.feed) longFeed.seedLongFeed(dbModule.db, opts.feed)
+    if (opts.chat) longChat.seedLongChat(dbModule.db, opts.chat)
   }
 
   /** The sign-in the app keeps for a seeded user, as the browser roads store it. */
@@ -93,6 +96,10 @@ export async function loadStandIn(origin) {
     db: () => dbModule.db,
     /** Title of the `n`th generated item of the long feed. @type {(n: number) => string} */
     longFeedTitle: longFeed.longFeedTitle,
+    /** The user the long conversation is with. @type {string} */
+    longChatPartner: longChat.LONG_CHAT_PARTNER,
+    /** Text of the `n`th generated message of the long conversation. @type {(n: number) => string} */
+    longChatText: longChat.longChatText,
     close: () => vite.close(),
   }
 }

@@ -318,6 +318,8 @@ export interface ChatConvRow {
   id: number
   /** One-to-one: the only kind there is. */
   type: 'private'
+  /** The text its creator gave. */
+  title: string
   /** The two users of the conversation. */
   parties: [string, string]
   createDate: DateText
@@ -328,13 +330,34 @@ export interface ChatConvRow {
 export interface ChatMessageRow {
   id: number
   convId: number
-  fromGuid: string
+  senderGuid: string
+  messageType: 'Text' | 'Image' | 'Video'
   /** Text, or the address of a picture or video. */
   content: string
-  type: 'text' | 'image' | 'video'
-  thumbnailUrl?: string
-  sendDate: DateText
+  /** A video's cover; "" for the other kinds. */
+  thumbnailUrl: string
+  sentTimestamp: DateText
   /** Read by the receiver. */
+  read: boolean
+}
+
+/** One notification for `ownerGuid`: what `actorGuid` did to the owner's news comment, post, comment, or to the owner. */
+export interface NotifierRow {
+  id: number
+  ownerGuid: string
+  /** 1 to 9, as the client's rows name them. */
+  type: number
+  actorGuid: string
+  /** Types 1 and 5: the liked comment's text; type 9: the follower's guid. */
+  content: string
+  /** The picture of the thing concerned; a video's own address for a video post. */
+  contentPreview: string
+  isVideo: boolean
+  notifierTime: DateText
+  /** The news item (1 to 4) or post (5 to 8) concerned; 0 for a follow. */
+  firstEventId: number
+  /** The comment concerned; 0 when the thing is the item itself. */
+  dynamicId: number
   read: boolean
 }
 
@@ -377,6 +400,7 @@ export interface Db {
   products: ProductRow[]
   chatConvs: ChatConvRow[]
   chatMessages: ChatMessageRow[]
+  notifiers: NotifierRow[]
   usageLogs: UsageLogRow[]
   /** Demo pictures by `pictureId(root, key)`. */
   pictures: Record<string, DemoPicture>
