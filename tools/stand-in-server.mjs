@@ -3,10 +3,12 @@
 // through Vite's module runner, as written.
 import { createServer as createVite, createServerModuleRunner } from 'vite'
 import { WebSocketServer } from 'ws'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mediaRoots } from '../bench/lib/origin.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+// From the module's own path as text: a test's page environment brings a URL class of its own.
+const root = join(fileURLToPath(import.meta.url), '..', '..') + sep
 
 /** The stand-in's roots, in the order a request is matched against them. */
 const ORDER = ['api', 'comp', 'update', 'upload', 'bucket', 'videoFeed']
@@ -49,8 +51,10 @@ export async function writeReply(req, res, reply) {
   const body = Buffer.from(await reply.arrayBuffer())
   /** @type {Record<string, string>} */
   const headers = {}
-  reply.headers.forEach((v, k) => (headers[k] = v))
-  delete headers['content-length']
+  // The length is of the body as sent here, whatever spelling the reply's own header had.
+  reply.headers.forEach((v, k) => {
+    if (k.toLowerCase() !== 'content-length') headers[k] = v
+  })
   headers['content-length'] = String(body.length)
   res.writeHead(reply.status, headers)
   res.end(req.method === 'HEAD' ? undefined : body)
