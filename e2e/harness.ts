@@ -77,7 +77,7 @@ export interface SharedStandIn {
 const STAND_IN_SWITCH = '__velkoraStandIn'
 
 /** A world of the dev server's stand-in, driven from Node through its control paths. */
-export function sharedStandIn(world: string = `road-${randomUUID().slice(0, 8)}`): SharedStandIn & {
+export function standInWorld(world: string = `road-${randomUUID().slice(0, 8)}`): SharedStandIn & {
   drop(): Promise<void>
 } {
   async function call(action: string, method: 'GET' | 'POST', body?: unknown): Promise<unknown> {
@@ -330,7 +330,7 @@ const watches = new WeakMap<Page, A11yWatch>()
  * Call inside `describeBrowser`.
  */
 export function usePhone(sessionOptions: PageOptions = {}): PhoneSession {
-  const shared = sharedStandIn()
+  const shared = standInWorld()
   const sessionMode: StandInMode = sessionOptions.standIn ?? 'page'
   /** Whether this test has reset the shared world yet; whether any test of the session used it. */
   let worldFresh = false

@@ -65,7 +65,7 @@ interface Reply {
 function call(
   method: string,
   path: string,
-  opts: { as?: string; json?: unknown; headers?: Record<string, string> } = {},
+  opts: { as?: string; json?: unknown; body?: Buffer; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { ...opts.headers }
   if (opts.as) headers.authorization = `Bearer ${demoToken(opts.as)}`
@@ -77,7 +77,7 @@ function call(
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
     })
     req.on('error', reject)
-    req.end(opts.json === undefined ? undefined : JSON.stringify(opts.json))
+    req.end(opts.json === undefined ? opts.body : JSON.stringify(opts.json))
   })
 }
 
@@ -112,6 +112,30 @@ describe('the stand-in over Node HTTP', () => {
     expect(reply.headers['access-control-allow-origin']).toBe('*')
     expect(reply.body.length).toBeGreaterThan(0)
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length)
+  })
+
+  it('takes a multipart upload whole and serves the stored file back byte for byte', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x10, 0x80])
+    const boundary = '----velkora7d9'
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="靶纸.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const uploaded = await call('POST', '/backend/api/common/file?uuid=123', {
+      as: LIN,
+      body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    const reply = JSON.parse(uploaded.body.toString('utf8')) as { code: number; fileUrl: string }
+    expect(reply.code).toBe(200)
+    const stored = await call('GET', new URL(reply.fileUrl).pathname)
+    expect(stored.status).toBe(200)
+    expect(stored.headers['content-type']).toBe('image/png')
+    expect(stored.body.equals(bytes)).toBe(true)
   })
 
   it("leaves every other path to the server's next handler", async () => {
