@@ -81,7 +81,8 @@ export function standInWorld(world: string = `road-${randomUUID().slice(0, 8)}`)
   drop(): Promise<void>
 } {
   async function call(action: string, method: 'GET' | 'POST', body?: unknown): Promise<unknown> {
-    const res = await fetch(`${baseUrl}${CONTROL_PATH.slice(1)}${action}?world=${encodeURIComponent(world)}`, {
+    const url = `${baseUrl}${CONTROL_PATH.slice(1)}${action}?world=${encodeURIComponent(world)}`
+    const res = await fetch(url, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -54,7 +54,8 @@ export function socketGuid(url: string | URL): string {
 }
 
 export const wsHandler: WebSocketHandler = chatSocket.addEventListener('connection', ({ client, info }) => {
-  const protocols = info.protocols === undefined ? [] : Array.isArray(info.protocols) ? info.protocols : [info.protocols]
+  const protocols =
+    info.protocols === undefined ? [] : Array.isArray(info.protocols) ? info.protocols : [info.protocols]
   const conn = socketHub.attach(client, client.url, protocols)
   client.addEventListener('message', (event) => conn.received(event.data))
   client.addEventListener('close', () => conn.closed())

@@ -79,7 +79,8 @@ export function createWorlds(origin) {
     if (name !== '' && !WORLD.test(name)) return sendJson(res, 400, { error: `bad world name ${name}` })
     const action = url.pathname.slice(CONTROL_PATH.length)
     const wants = action === 'sockets' ? 'GET' : 'POST'
-    if (!['reset', 'push', 'sockets', 'drop'].includes(action)) return sendJson(res, 404, { error: 'no such control' })
+    if (!['reset', 'push', 'sockets', 'drop'].includes(action))
+      return sendJson(res, 404, { error: 'no such control' })
     if (req.method !== wants) return sendJson(res, 405, { error: `${action} takes ${wants}` })
     if (action === 'drop') {
       const world = worlds.get(name)

@@ -84,9 +84,11 @@ function call(
 }
 
 const comments = async (world: string) =>
-  (JSON.parse((await call('GET', '/backend/api/v2/news/news/1/comments?page=1', { world })).text) as {
-    result: { data: Array<{ content: string }> }
-  }).result.data.map((c) => c.content)
+  (
+    JSON.parse((await call('GET', '/backend/api/v2/news/news/1/comments?page=1', { world })).text) as {
+      result: { data: Array<{ content: string }> }
+    }
+  ).result.data.map((c) => c.content)
 
 const control = (action: string, world: string, method = 'POST', body?: unknown) =>
   call(method, `${CONTROL_PATH}${action}?world=${world}`, { json: body })
@@ -125,8 +127,13 @@ describe('the dev server with the shared stand-in', () => {
       const listed = JSON.parse((await control('sockets', 'w-socket', 'GET')).text) as Array<{ guid: string }>
       expect(listed.map((s) => s.guid)).toEqual([GUID.chenYutong])
       // Another world has no socket of hers to reach.
-      expect(JSON.parse((await control('push', 'w-other', 'POST', { guid: GUID.chenYutong, data: 'x' })).text)).toEqual({ sent: 0 })
-      const pushed = await control('push', 'w-socket', 'POST', { guid: GUID.chenYutong, data: { Status: 'send' } })
+      expect(
+        JSON.parse((await control('push', 'w-other', 'POST', { guid: GUID.chenYutong, data: 'x' })).text),
+      ).toEqual({ sent: 0 })
+      const pushed = await control('push', 'w-socket', 'POST', {
+        guid: GUID.chenYutong,
+        data: { Status: 'send' },
+      })
       expect(JSON.parse(pushed.text)).toEqual({ sent: 1 })
       await expect.poll(() => frames).toEqual(['{"Status":"send"}'])
     } finally {
@@ -135,7 +142,13 @@ describe('the dev server with the shared stand-in', () => {
   })
 
   it.each([
-    { name: 'a page of another site', action: 'reset', method: 'POST', origin: 'http://evil.example', status: 403 },
+    {
+      name: 'a page of another site',
+      action: 'reset',
+      method: 'POST',
+      origin: 'http://evil.example',
+      status: 403,
+    },
     { name: 'a reset by GET', action: 'reset', method: 'GET', status: 405 },
     { name: 'an unknown control', action: 'format', method: 'POST', status: 404 },
     { name: 'a push without a user', action: 'push', method: 'POST', status: 400 },

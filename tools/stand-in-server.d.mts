@@ -35,4 +35,6 @@ export declare function createStandInLoader(
   origin: string,
   opts?: { cacheDir?: string },
 ): Promise<{ world(): Promise<StandIn>; close(): Promise<void> }>
-export declare function loadStandIn(origin: string): Promise<Omit<StandIn, 'close'> & { close(): Promise<void> }>
+export declare function loadStandIn(
+  origin: string,
+): Promise<Omit<StandIn, 'close'> & { close(): Promise<void> }>

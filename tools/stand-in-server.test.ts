@@ -40,10 +40,7 @@ beforeAll(async () => {
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('no address')
   origin = `http://127.0.0.1:${address.port}/`
-  standIn = createStandIn(
-    { http, db: dbModule, ws, faults: faultsModule, users, longFeed, config },
-    origin,
-  )
+  standIn = createStandIn({ http, db: dbModule, ws, faults: faultsModule, users, longFeed, config }, origin)
 })
 
 afterEach(() => {
@@ -74,7 +71,9 @@ function call(
     const req = httpRequest(new URL(path, origin), { method, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      )
     })
     req.on('error', reject)
     req.end(opts.json === undefined ? opts.body : JSON.stringify(opts.json))
@@ -104,7 +103,10 @@ describe('the stand-in over Node HTTP', () => {
   })
 
   it('sends a stored picture as its bytes, readable from any origin', async () => {
-    const picture = standIn.db().posts.flatMap((p) => p.media.split('|')).find((u) => u.includes('/bucket/'))
+    const picture = standIn
+      .db()
+      .posts.flatMap((p) => p.media.split('|'))
+      .find((u) => u.includes('/bucket/'))
     expect(picture).toBeDefined()
     const reply = await call('GET', new URL(picture!).pathname)
     expect(reply.status).toBe(200)
@@ -139,7 +141,8 @@ describe('the stand-in over Node HTTP', () => {
   })
 
   it("leaves every other path to the server's next handler", async () => {
-    for (const path of ['/src/main.ts', '/', '/backend/other']) expect((await call('GET', path)).status).toBe(418)
+    for (const path of ['/src/main.ts', '/', '/backend/other'])
+      expect((await call('GET', path)).status).toBe(418)
     expect(passedOn).toEqual(['/src/main.ts', '/', '/backend/other'])
   })
 })
@@ -167,7 +170,12 @@ describe('the chat socket over Node', () => {
     const mine = await connect(SOCKET + LIN, { protocols: ['velkora'] })
     const theirs = await connect(SOCKET + GUID.chenYutong)
     expect(standIn.sockets()).toMatchObject([
-      { guid: LIN, url: `${origin.replace(/^http/, 'ws')}${SOCKET.slice(1)}${LIN}`, protocols: ['velkora'], open: true },
+      {
+        guid: LIN,
+        url: `${origin.replace(/^http/, 'ws')}${SOCKET.slice(1)}${LIN}`,
+        protocols: ['velkora'],
+        open: true,
+      },
       { guid: GUID.chenYutong, protocols: [], open: true },
     ])
     expect(ws.socketHub.push(LIN, { Status: 'send' })).toBe(1)
@@ -194,10 +202,19 @@ describe('the chat socket over Node', () => {
   })
 
   it.each([
-    { name: 'an unknown user', path: `${SOCKET}00000000-0000-4000-8000-000000000000`, refusal: 'refused 404' },
+    {
+      name: 'an unknown user',
+      path: `${SOCKET}00000000-0000-4000-8000-000000000000`,
+      refusal: 'refused 404',
+    },
     { name: 'no user', path: SOCKET, refusal: 'refused 404' },
     { name: 'a deeper path', path: `${SOCKET}${LIN}/more`, refusal: 'refused 404' },
-    { name: 'a page of another site', path: SOCKET + LIN, origin: 'http://evil.example', refusal: 'refused 403' },
+    {
+      name: 'a page of another site',
+      path: SOCKET + LIN,
+      origin: 'http://evil.example',
+      refusal: 'refused 403',
+    },
   ])('refuses a socket for $name', async ({ path, origin: from, refusal }) => {
     await expect(connect(path, { origin: from })).rejects.toThrow(refusal)
     expect(standIn.sockets()).toEqual([])
@@ -210,7 +227,10 @@ describe('the chat socket over Node', () => {
 
   it('reset closes every socket and goes back to the seed', async () => {
     const before = standIn.db().newsComments.length
-    await call('POST', '/backend/api/v2/news/news/1/comments', { as: LIN, json: { content: '会被清掉', pics: '' } })
+    await call('POST', '/backend/api/v2/news/news/1/comments', {
+      as: LIN,
+      json: { content: '会被清掉', pics: '' },
+    })
     faultsModule.faults.set('v2/news/news/1', { networkError: true })
     const open = await connect(SOCKET + LIN)
     standIn.reset()
