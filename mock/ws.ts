@@ -4,7 +4,9 @@ import { settings } from '@/config'
 /**
  * The chat socket `Websocket/connect/<guid>`. The server only pushes: each frame tells a user
  * that something new arrived. A browser WebSocket cannot send an Authorization header, so the
- * hub records the URL and protocols each client opened with, for tests to check.
+ * hub records the URL and protocols each client opened with, for tests to check. Connections come
+ * from MSW (a page's own stand-in, the unit tests) or from the dev server's `ws` in Node
+ * (tools/stand-in-server.mjs); both attach to this one hub, which the handlers push to.
  */
 
 /** What the hub needs of a connection, whichever transport carries it (MSW in a page, `ws` in Node). */

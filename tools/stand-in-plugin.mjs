@@ -41,7 +41,11 @@ async function readJson(req) {
   const chunks = []
   for await (const chunk of req) chunks.push(chunk)
   const text = Buffer.concat(chunks).toString('utf8')
-  return text ? JSON.parse(text) : {}
+  try {
+    return text ? JSON.parse(text) : {}
+  } catch {
+    return null
+  }
 }
 
 /**
@@ -89,17 +93,16 @@ export function createWorlds(origin) {
       return sendJson(res, 200, {})
     }
     const world = await get(name)
+    if (action === 'sockets') return sendJson(res, 200, world.sockets())
+    const body = await readJson(req)
+    if (body === null || typeof body !== 'object')
+      return sendJson(res, 400, { error: 'the body is not a JSON object' })
     if (action === 'reset') {
-      const body = await readJson(req)
       world.reset({ feed: Number(body.feed) || 0 })
       return sendJson(res, 200, {})
     }
-    if (action === 'push') {
-      const body = await readJson(req)
-      if (typeof body.guid !== 'string') return sendJson(res, 400, { error: 'push needs a guid' })
-      return sendJson(res, 200, { sent: world.push(body.guid, body.data) })
-    }
-    return sendJson(res, 200, world.sockets())
+    if (typeof body.guid !== 'string') return sendJson(res, 400, { error: 'push needs a guid' })
+    return sendJson(res, 200, { sent: world.push(body.guid, body.data) })
   }
 
   return {

@@ -59,7 +59,7 @@ interface Reply {
 function call(
   method: string,
   path: string,
-  opts: { world?: string; as?: string; json?: unknown; origin?: string } = {},
+  opts: { world?: string; as?: string; json?: unknown; raw?: string; origin?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {}
   if (opts.world) headers.cookie = `${WORLD_COOKIE}=${opts.world}`
@@ -79,7 +79,7 @@ function call(
       )
     })
     req.on('error', reject)
-    req.end(opts.json === undefined ? undefined : JSON.stringify(opts.json))
+    req.end(opts.json === undefined ? opts.raw : JSON.stringify(opts.json))
   })
 }
 
@@ -152,8 +152,13 @@ describe('the dev server with the shared stand-in', () => {
     { name: 'a reset by GET', action: 'reset', method: 'GET', status: 405 },
     { name: 'an unknown control', action: 'format', method: 'POST', status: 404 },
     { name: 'a push without a user', action: 'push', method: 'POST', status: 400 },
-  ])('refuses $name', async ({ action, method, origin: from, status }) => {
-    const reply = await call(method, `${CONTROL_PATH}${action}?world=w-refused`, { origin: from, json: {} })
+    { name: 'a push whose body is no JSON', action: 'push', method: 'POST', raw: '{guid:', status: 400 },
+    { name: 'a world named out of bounds', action: 'reset', method: 'POST', world: '../x', status: 400 },
+  ])('refuses $name', async ({ action, method, origin: from, raw, world = 'w-refused', status }) => {
+    const reply = await call(method, `${CONTROL_PATH}${action}?world=${world}`, {
+      origin: from,
+      ...(raw === undefined ? { json: {} } : { raw }),
+    })
     expect(reply.status).toBe(status)
   })
 })
