@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
-import { request as httpRequest } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { GUID, demoToken } from '@mock/seed/users'
+import { GUID } from '@mock/seed/users'
+import { loopbackCall } from './loopback-call'
 import { CONTROL_PATH, WORLD_COOKIE, worldOfCookie } from './stand-in-plugin.mjs'
 
 const root = join(fileURLToPath(import.meta.url), '..', '..')
@@ -56,31 +56,25 @@ interface Reply {
   text: string
 }
 
-function call(
+async function call(
   method: string,
   path: string,
   opts: { world?: string; as?: string; json?: unknown; raw?: string; origin?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {}
   if (opts.world) headers.cookie = `${WORLD_COOKIE}=${opts.world}`
-  if (opts.as) headers.authorization = `Bearer ${demoToken(opts.as)}`
   if (opts.origin) headers.origin = opts.origin
-  if (opts.json !== undefined) headers['content-type'] = 'application/json'
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, origin), { method, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: String(res.headers['content-type'] ?? ''),
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      )
-    })
-    req.on('error', reject)
-    req.end(opts.json === undefined ? opts.raw : JSON.stringify(opts.json))
+  const reply = await loopbackCall(origin, method, path, {
+    as: opts.as,
+    json: opts.json,
+    body: opts.raw,
+    headers,
   })
+  return {
+    status: reply.status,
+    type: String(reply.headers['content-type'] ?? ''),
+    text: reply.body.toString('utf8'),
+  }
 }
 
 const comments = async (world: string) =>

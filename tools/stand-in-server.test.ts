@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, request as httpRequest, type Server } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import { WebSocket } from 'ws'
 import * as config from '@/config'
 import * as http from '@mock/http'
@@ -8,13 +8,13 @@ import * as ws from '@mock/ws'
 import * as faultsModule from '@mock/faults'
 import * as users from '@mock/seed/users'
 import * as longFeed from '@mock/seed/longFeed'
+import { loopbackCall, type LoopbackReply } from './loopback-call'
 import { createStandIn, type StandIn } from './stand-in-server.mjs'
 
-const { GUID, demoToken } = users
+const { GUID } = users
 const LIN = GUID.linXiaofeng
 
-// The stand-in as the dev server runs it, over a plain Node server on loopback. Requests go through
-// node:http rather than fetch, which the test environment's page would hold to its own origin.
+// The stand-in as the dev server runs it, over a plain Node server on loopback.
 
 let server: Server
 let origin = ''
@@ -53,32 +53,10 @@ afterAll(async () => {
   await new Promise((done) => server.close(done))
 })
 
-interface Reply {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  body: Buffer
-}
+type Reply = LoopbackReply
 
-function call(
-  method: string,
-  path: string,
-  opts: { as?: string; json?: unknown; body?: Buffer; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { ...opts.headers }
-  if (opts.as) headers.authorization = `Bearer ${demoToken(opts.as)}`
-  if (opts.json !== undefined) headers['content-type'] = 'application/json'
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, origin), { method, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      )
-    })
-    req.on('error', reject)
-    req.end(opts.json === undefined ? opts.body : JSON.stringify(opts.json))
-  })
-}
+const call = (method: string, path: string, opts?: Parameters<typeof loopbackCall>[3]) =>
+  loopbackCall(origin, method, path, opts)
 
 const json = (r: Reply) => JSON.parse(r.body.toString('utf8')) as { code: number; result: unknown }
 
