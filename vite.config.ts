@@ -10,6 +10,7 @@ import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
 import { iconFont } from './tools/icon-font.mjs'
 import { landingHints } from './tools/landing-hints.mjs'
+import { sharedStandIn } from './tools/stand-in-plugin.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -97,6 +98,8 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
     standInSwitch(),
+    // Pages that leave the in-page stand-in out (two browsers that chat) reach this one instead.
+    sharedStandIn(),
     iconFont(),
     // The first page: the home tab for a stored sign-in (the store's `signedIn`, as far as the
     // browser's storage tells before any code runs; on a phone the token sits in the secure store,
