@@ -8,6 +8,7 @@ import * as ws from '@mock/ws'
 import * as faultsModule from '@mock/faults'
 import * as users from '@mock/seed/users'
 import * as longFeed from '@mock/seed/longFeed'
+import * as longChat from '@mock/seed/longChat'
 import { loopbackCall, type LoopbackReply } from './loopback-call'
 import { createStandIn, type StandIn } from './stand-in-server.mjs'
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('no address')
   origin = `http://127.0.0.1:${address.port}/`
-  standIn = createStandIn({ http, db: dbModule, ws, faults: faultsModule, users, longFeed, config }, origin)
+  standIn = createStandIn({ http, db: dbModule, ws, faults: faultsModule, users, longFeed, longChat, config }, origin)
 })
 
 afterEach(() => {
