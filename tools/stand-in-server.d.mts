@@ -14,6 +14,8 @@ export interface StandIn {
   signIn(guid?: string, displayName?: string): { token: string; user: { guid: string; displayName: string } }
   db(): Db
   longFeedTitle(n: number): string
+  readonly longChatPartner: string
+  longChatText(n: number): string
   close(): void
 }
 
@@ -24,6 +26,7 @@ export interface StandInModules {
   faults: typeof import('../mock/faults')
   users: typeof import('../mock/seed/users')
   longFeed: typeof import('../mock/seed/longFeed')
+  longChat: typeof import('../mock/seed/longChat')
   config: typeof import('../src/config')
 }
 
