@@ -8,7 +8,7 @@ export interface StandIn {
   owns(path: string): boolean
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
-  reset(opts?: { feed?: number }): void
+  reset(opts?: { feed?: number; chat?: number }): void
   push(guid: string, data: unknown): number
   sockets(): ConnectionInfo[]
   signIn(guid?: string, displayName?: string): { token: string; user: { guid: string; displayName: string } }
