@@ -10,6 +10,7 @@ import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
 import { iconFont } from './tools/icon-font.mjs'
 import { landingHints } from './tools/landing-hints.mjs'
+import { sharedStandIn } from './tools/stand-in-plugin.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -39,8 +40,20 @@ function QResolver() {
 /**
  * Whether the stand-in backend ships, decided once from the build's variables and written in as
  * the constant `__VELKORA_DEMO__`: false folds its dynamic import away. Its service worker lives in
- * public/ (msw keeps it there), so a build without the stand-in takes the copy out of the output.
+ * public/ (msw keeps it there), as does its hosted knockout bracket (public/stand-in/), so a build
+ * without the stand-in takes those copies out of the output.
  */
+/**
+ * The hosted bracket is addressed by its folder, as a real services site is; Vite's own server
+ * would answer a folder with the app's page, so it is pointed at the folder's index.
+ */
+function bracketIndex(req: { url?: string }, _res: unknown, next: () => void): void {
+  const url = req.url ?? ''
+  const path = url.split(/[?#]/, 1)[0]
+  if (path.endsWith('/stand-in/bracket/')) req.url = `${path}index.html${url.slice(path.length)}`
+  next()
+}
+
 function standInSwitch(): Plugin {
   let demo = true
   let outDir = ''
@@ -57,8 +70,17 @@ function standInSwitch(): Plugin {
     configResolved(config) {
       outDir = resolvePath(config.root, config.build.outDir)
     },
+    configureServer(server) {
+      server.middlewares.use(bracketIndex)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(bracketIndex)
+    },
     writeBundle() {
-      if (!demo) rmSync(resolvePath(outDir, 'mockServiceWorker.js'), { force: true })
+      if (!demo) {
+        rmSync(resolvePath(outDir, 'mockServiceWorker.js'), { force: true })
+        rmSync(resolvePath(outDir, 'stand-in'), { recursive: true, force: true })
+      }
     },
   }
 }
@@ -76,6 +98,8 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
     standInSwitch(),
+    // Pages that leave the in-page stand-in out (two browsers that chat) reach this one instead.
+    sharedStandIn(),
     iconFont(),
     // The first page: the home tab for a stored sign-in (the store's `signedIn`, as far as the
     // browser's storage tells before any code runs; on a phone the token sits in the secure store,

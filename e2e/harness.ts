@@ -18,10 +18,13 @@ import {
 } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { mkdirSync } from 'node:fs'
+import { randomUUID } from 'node:crypto'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumArgs, PHONE as PHONE_PROFILE } from '../tools/chromium.mjs'
 import { demoToken } from '../mock/seed/users'
+import type { ConnectionInfo } from '../mock/ws'
+import { CONTROL_PATH, WORLD_COOKIE } from '../tools/stand-in-plugin.mjs'
 
 /** Dev server address ending in "/" (empty when the roads are skipped). */
 export const baseUrl: string = inject('baseUrl')
@@ -46,6 +49,67 @@ export function describeBrowser(name: string, fn: () => void): void {
   else describe.skip(name, fn)
 }
 
+/**
+ * Where a page's calls go: `page`, its own stand-in in the page (each context a database of its
+ * own); `server`, the dev server's stand-in, which every `server` page of the session shares.
+ */
+export type StandInMode = 'page' | 'server'
+
+export interface PageOptions {
+  standIn?: StandInMode
+}
+
+/** The session's world on the dev server's stand-in: one database and socket hub for its `server` pages. */
+export interface SharedStandIn {
+  /** Its name (the pages carry it in a cookie). */
+  readonly world: string
+  /** Back to the seed: no faults, every socket closed. Done before a test's first `server` page opens. */
+  reset(): Promise<void>
+  /** Sends a frame from the server side to every open socket of the user; resolves how many it reached. */
+  push(guid: string, data: unknown): Promise<number>
+  /** Every socket seen since the last reset, closed ones included. */
+  sockets(): Promise<ConnectionInfo[]>
+  /** Waits until the user has an open socket (a page that just loaded opens it a moment later). */
+  waitForSocket(guid: string, timeout?: number): Promise<void>
+}
+
+/** The key main.ts reads: a page that stored "server" under it leaves its in-page stand-in out. */
+const STAND_IN_SWITCH = '__velkoraStandIn'
+
+/** A world of the dev server's stand-in, driven from Node through its control paths. */
+export function standInWorld(world: string = `road-${randomUUID().slice(0, 8)}`): SharedStandIn & {
+  drop(): Promise<void>
+} {
+  async function call(action: string, method: 'GET' | 'POST', body?: unknown): Promise<unknown> {
+    const url = `${baseUrl}${CONTROL_PATH.slice(1)}${action}?world=${encodeURIComponent(world)}`
+    const res = await fetch(url, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply: unknown = await res.json()
+    if (!res.ok) throw new Error(`stand-in ${action} answered ${res.status}: ${JSON.stringify(reply)}`)
+    return reply
+  }
+  const sockets = async () => (await call('sockets', 'GET')) as ConnectionInfo[]
+  return {
+    world,
+    reset: async () => void (await call('reset', 'POST', {})),
+    push: async (guid, data) => ((await call('push', 'POST', { guid, data })) as { sent: number }).sent,
+    sockets,
+    async waitForSocket(guid, timeout = 15_000) {
+      const key = guid.toLowerCase()
+      await expect
+        .poll(async () => (await sockets()).some((c) => c.open && c.guid.toLowerCase() === key), {
+          timeout,
+          message: `an open chat socket of ${guid}`,
+        })
+        .toBe(true)
+    },
+    drop: async () => void (await call('drop', 'POST')),
+  }
+}
+
 export interface PhoneSession {
   /** The current test's page (a fresh phone context per test). */
   page(): Page
@@ -54,8 +118,14 @@ export interface PhoneSession {
    * Always a full load, even when only the hash differs from where the page is.
    */
   open(hashPath?: string, target?: Page): Promise<Page>
-  /** Another page in a context of its own (e.g. `DESKTOP`), watched and closed like the main one. */
-  newPage(options?: BrowserContextOptions): Promise<Page>
+  /**
+   * Another page in a context of its own (e.g. `DESKTOP`), watched and closed like the main one; on
+   * the session's stand-in unless `standIn` says otherwise. Two `server` pages are two phones that
+   * see each other.
+   */
+  newPage(options?: BrowserContextOptions, pageOptions?: PageOptions): Promise<Page>
+  /** The session's world on the dev server's stand-in (what its `server` pages share). */
+  readonly standIn: SharedStandIn
   /** Lets this test's page errors pass: all of them, or only those matching `match`. */
   allowErrors(match?: RegExp): void
   /** Every page error and console error seen so far in this test, allowed or not. */
@@ -260,7 +330,12 @@ const watches = new WeakMap<Page, A11yWatch>()
  * the test ends), and saves a screenshot of each of its pages when it fails.
  * Call inside `describeBrowser`.
  */
-export function usePhone(): PhoneSession {
+export function usePhone(sessionOptions: PageOptions = {}): PhoneSession {
+  const shared = standInWorld()
+  const sessionMode: StandInMode = sessionOptions.standIn ?? 'page'
+  /** Whether this test has reset the shared world yet; whether any test of the session used it. */
+  let worldFresh = false
+  let worldUsed = false
   let browser: Browser | undefined
   let contexts: BrowserContext[] = []
   let pages: Page[] = []
@@ -278,10 +353,25 @@ export function usePhone(): PhoneSession {
     })
   }
 
-  async function newPage(options: BrowserContextOptions = PHONE): Promise<Page> {
+  async function newPage(
+    options: BrowserContextOptions = PHONE,
+    { standIn = sessionMode }: PageOptions = {},
+  ): Promise<Page> {
     if (!browser) throw new Error('usePhone() must be called inside describeBrowser')
+    if (standIn === 'server' && !worldFresh) {
+      await shared.reset()
+      worldFresh = true
+      worldUsed = true
+    }
     const context = await browser.newContext(options)
     contexts.push(context)
+    if (standIn === 'server') {
+      await context.addCookies([{ name: WORLD_COOKIE, value: shared.world, url: baseUrl }])
+      await context.addInitScript((key) => {
+        // about:blank has no storage of its own to switch.
+        if (/^https?:$/.test(location.protocol)) localStorage.setItem(key, 'server')
+      }, STAND_IN_SWITCH)
+    }
     // Roads never leave this machine: a request to any other host is refused (and, through the
     // console error it leaves, fails the road that made it).
     await context.route(
@@ -314,9 +404,11 @@ export function usePhone(): PhoneSession {
 
   afterAll(async () => {
     await browser?.close()
+    if (worldUsed) await shared.drop()
   })
 
   beforeEach(async () => {
+    worldFresh = false
     seen = []
     allowed = []
     found = new Map()
@@ -378,6 +470,7 @@ export function usePhone(): PhoneSession {
       return page
     },
     newPage,
+    standIn: shared,
     allowErrors(match) {
       if (!match) allowed = 'all'
       else if (allowed !== 'all') allowed.push(match)

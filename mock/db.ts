@@ -16,6 +16,7 @@ import { SeedClock, formatDate } from './seed/time'
 import { seedTopicMembers, seedTopics } from './seed/topics'
 import { seedFollows, seedTokens, seedUsers } from './seed/users'
 import { seedChats } from './seed/chats'
+import { seedNotifications } from './seed/notifications'
 import type { Db, NewsRow, StoredFile, UserRow } from './types'
 
 export type { Db, UsageLogRow } from './types'
@@ -23,6 +24,7 @@ export type { Db, UsageLogRow } from './types'
 type IdTable =
   | 'chatConvs'
   | 'chatMessages'
+  | 'notifiers'
   | 'posts'
   | 'postComments'
   | 'news'
@@ -91,6 +93,7 @@ export function createDb(now: Date = new Date()): Db {
     products: seedProducts(ctx),
     chatConvs: chats.convs,
     chatMessages: chats.messages,
+    notifiers: seedNotifications(ctx, { news, newsComments, posts, postComments }),
     usageLogs: [],
     pictures: ctx.pics.entries,
     files: new Map(),
@@ -99,6 +102,7 @@ export function createDb(now: Date = new Date()): Db {
   const tables: Record<IdTable, Array<{ id: number }>> = {
     chatConvs: db.chatConvs,
     chatMessages: db.chatMessages,
+    notifiers: db.notifiers,
     posts: db.posts,
     postComments: db.postComments,
     news: db.news,

@@ -341,6 +341,26 @@ export interface ChatMessageRow {
   read: boolean
 }
 
+/** One notification for `ownerGuid`: what `actorGuid` did to the owner's news comment, post, comment, or to the owner. */
+export interface NotifierRow {
+  id: number
+  ownerGuid: string
+  /** 1 to 9, as the client's rows name them. */
+  type: number
+  actorGuid: string
+  /** Types 1 and 5: the liked comment's text; type 9: the follower's guid. */
+  content: string
+  /** The picture of the thing concerned; a video's own address for a video post. */
+  contentPreview: string
+  isVideo: boolean
+  notifierTime: DateText
+  /** The news item (1 to 4) or post (5 to 8) concerned; 0 for a follow. */
+  firstEventId: number
+  /** The comment concerned; 0 when the thing is the item itself. */
+  dynamicId: number
+  read: boolean
+}
+
 /** One `UsageLog/UsageLogs` record; `guid` is null for a signed-out user. */
 export interface UsageLogRow {
   usageType: string
@@ -380,6 +400,7 @@ export interface Db {
   products: ProductRow[]
   chatConvs: ChatConvRow[]
   chatMessages: ChatMessageRow[]
+  notifiers: NotifierRow[]
   usageLogs: UsageLogRow[]
   /** Demo pictures by `pictureId(root, key)`. */
   pictures: Record<string, DemoPicture>

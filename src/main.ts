@@ -10,10 +10,27 @@ import { createWebStorage, useStorageImpl } from '@/platform/storage'
 import { installGlobals } from '@/app/globals'
 import { restoreSecrets, store } from '@/store'
 
+/**
+ * A demo page that stored "server" under this key leaves the in-page stand-in out and sends its calls
+ * and its chat socket to the dev server, whose one stand-in serves every browser (README: "two
+ * browsers on one stand-in"). A switch of the demo rather than app data, so it is not among the
+ * app's storage keys.
+ */
+const STAND_IN_SWITCH = '__velkoraStandIn'
+
+function usesSharedStandIn(): boolean {
+  try {
+    return localStorage.getItem(STAND_IN_SWITCH) === 'server'
+  } catch {
+    // Storage refused (a locked-down browser): the page keeps its own stand-in.
+    return false
+  }
+}
+
 async function boot(): Promise<void> {
   // The build's own constant rather than `demoMode`: only a literal condition lets the bundler drop
   // the import, and with it the whole stand-in, from a build for a real backend.
-  if (__VELKORA_DEMO__) {
+  if (__VELKORA_DEMO__ && !usesSharedStandIn()) {
     // The stand-in backend answers every call of the demo; it loads in its own chunk.
     const { startDemoBackend } = await import('../mock/browser')
     await startDemoBackend()

@@ -84,7 +84,7 @@ describe('which builds carry the stand-in backend', () => {
 
   it('a build for a real backend holds none of its code, seeded users or service worker', () => {
     expect(Object.fromEntries(real.found)).toEqual({})
-    expect(real.files.filter((f) => /mockServiceWorker/i.test(f))).toEqual([])
+    expect(real.files.filter((f) => /mockServiceWorker|stand-in\//i.test(f))).toEqual([])
     expect(real.files).toContain('index.html')
   })
 
@@ -117,6 +117,7 @@ describe('which builds carry the stand-in backend', () => {
   it('the demo build holds them all, so the check above can see them', () => {
     expect(MARKERS.filter((m) => !demo.found.has(m))).toEqual([])
     expect(demo.files).toContain('mockServiceWorker.js')
+    expect(demo.files.some((f) => f.startsWith('stand-in/bracket/'))).toBe(true)
   })
 })
 

@@ -6,6 +6,7 @@ import { commonFamily } from './common'
 import { compServiceFamily } from './compService'
 import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
+import { notifierFamily } from './notifier'
 import { postCommentsFamily } from './postComments'
 import { postsFamily } from './posts'
 import { registrationFamily } from './registration'
@@ -21,6 +22,7 @@ export const families: HandlerFamily[] = [
   uploadFolderFamily,
   shellFamily,
   chatFamily,
+  notifierFamily,
   commonFamily,
   compServiceFamily,
   forwardsFamily,

@@ -99,4 +99,21 @@ describe('applications', () => {
         .body.code,
     ).toBe(404)
   })
+
+  it('knows a competition by the results service’s number too, as the competition page hands it on', async () => {
+    const c = COMP()
+    const detail = await call('GET', `Competition/Competitions/${c.eventId}`, GUID.linXiaofeng)
+    expect(detail.body.result).toMatchObject({ guid: c.guid })
+    const items = await call('GET', `Competition/Competitions/${c.eventId}/Items?page=1&pageSize=100`, null)
+    expect(items.body.result.data.length).toBe(c.items.length)
+    const sent = await call(
+      'POST',
+      `User/Users/Me/CompetitionApplications?realnameId=1&competitionGuid=${c.eventId}&competitionItemId=${c.items[0].id}`,
+      GUID.linXiaofeng,
+      {},
+    )
+    expect(sent.body.code).toBe(200)
+    expect(db.competitionApplications.at(-1)?.competitionGuid).toBe(c.guid)
+    expect((await call('GET', 'Competition/Competitions/999999', null)).body.code).toBe(404)
+  })
 })

@@ -2,6 +2,7 @@ import { requireUser } from '../auth'
 import { nextId, type Db } from '../db'
 import { fail, ok, paged, pageQuery, readBody } from '../respond'
 import type { HandlerFamily, RealnameRow } from '../types'
+import { competitionByKey } from './shell'
 
 /** Real-name contestants, clubs and registrations of the signed-in user. */
 
@@ -80,8 +81,7 @@ export const registrationFamily: HandlerFamily = {
       if (auth.reply) return auth.reply
       const contestant = contestantOf(db, auth.user.guid, query.get('realnameId') ?? '')
       if (!contestant) return fail(400, '请选择参赛者')
-      const guid = (query.get('competitionGuid') ?? '').toLowerCase()
-      const comp = db.competitions.find((c) => c.guid.toLowerCase() === guid)
+      const comp = competitionByKey(db, query.get('competitionGuid') ?? '')
       if (!comp) return fail(404, '赛事不存在')
       const itemId = query.get('competitionItemId') ?? ''
       const item = comp.items.find((i) => String(i.id) === itemId)

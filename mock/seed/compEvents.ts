@@ -9,7 +9,7 @@ import { randomSource } from './time'
 
 /** Organizer names as the results service's editor stores them (markup included). */
 const ORGANIZER_HTML: Record<string, string> = {
-  浙江省射箭协会: '<span style="color:#0088ff">浙江省射箭协会</span>',
+  浙江省射箭协会: '<span style="color:#0059b3">浙江省射箭协会</span>',
   上海飞羽射箭俱乐部: '<strong>上海飞羽</strong>射箭俱乐部',
   西安传统射艺研究会: '西安传统射艺研究会<img src="x" onerror="alert(1)">',
 }

@@ -1,7 +1,8 @@
 import type { ChatConv, ChatMessage, ChatMessageType } from '@/types/chat'
+import type { NotifierGroup, VxNotifier } from '@/types/notifier'
 import type { ApiClient } from './client'
 import { $H } from './index'
-import { apiPath } from './paths'
+import { apiPath, seg } from './paths'
 import { ReplyShapeError } from './reply'
 import { isOk, type ApiResponse } from './types'
 
@@ -108,3 +109,57 @@ export function createMessagesApi(client: () => ApiClient = () => $H) {
 export type MessagesApi = ReturnType<typeof createMessagesApi>
 
 export const messagesApi: MessagesApi = createMessagesApi()
+
+/**
+ * The notification kinds of each group, written as the server's query expects them: with a blank
+ * after each comma, straight into the path.
+ */
+export const NOTIFIER_GROUP_TYPES: Record<NotifierGroup, string> = {
+  0: '1, 2, 5, 6',
+  1: '9',
+  2: '3, 4, 7, 8',
+}
+
+/** The group a list page's `type` query names, or null for anything else. */
+export function notifierGroup(value: unknown): NotifierGroup | null {
+  const text = typeof value === 'number' ? String(value) : value
+  return text === '0' || text === '1' || text === '2' ? (Number(text) as NotifierGroup) : null
+}
+
+/**
+ * The notification endpoints. All are POSTs without a body; the user is the one of the sign-in
+ * token. The lists reject with `ReplyShapeError` when the reply holds no array, so a caller keeps
+ * what it showed.
+ */
+export function createNotifierApi(client: () => ApiClient = () => $H) {
+  const list = async (path: string, silent: boolean): Promise<VxNotifier[]> => {
+    const reply = await client().post<ApiResponse<unknown>>(path, undefined, { silent })
+    const rows = reply?.result
+    if (!Array.isArray(rows)) throw new ReplyShapeError('result')
+    return rows as VxNotifier[]
+  }
+  return {
+    /** The group's notifications, read or not, in server order. */
+    all(group: NotifierGroup): Promise<VxNotifier[]> {
+      return list(`VxNotifier/getUnread?types=${NOTIFIER_GROUP_TYPES[group]}`, false)
+    },
+    /** The group's unread notifications. `silent` for the tab's counts, asked for in the background. */
+    unread(group: NotifierGroup, opts: { silent?: boolean } = {}): Promise<VxNotifier[]> {
+      return list(`VxNotifier/getUnread?types=${NOTIFIER_GROUP_TYPES[group]}&read=0`, opts.silent ?? false)
+    },
+    /** Marks several read in one request; its answer tells the page nothing. */
+    markAllRead(ids: ReadonlyArray<string | number>): Promise<ApiResponse<unknown>> {
+      return client().post(`VxNotifier/updates?ids=${ids.map((id) => seg(id)).join(',')}`, undefined, {
+        silent: true,
+      })
+    },
+    /** Marks one read. */
+    markRead(id: string | number): Promise<ApiResponse<unknown>> {
+      return client().post(apiPath`VxNotifier/update?id=${id}`)
+    },
+  }
+}
+
+export type NotifierApi = ReturnType<typeof createNotifierApi>
+
+export const notifierApi: NotifierApi = createNotifierApi()

@@ -71,7 +71,8 @@ export const settings = {
   aiRulesChatUrl: pick('VITE_AI_RULES_URL', 'https://ai.velkora.example/rules-chat'),
   partnerGalleryUrl: pick('VITE_PARTNER_GALLERY_URL', 'https://partner.velkora.example/gallery'),
   partnerDealerUrl: pick('VITE_PARTNER_DEALER_URL', 'https://partner.velkora.example/dealer/apply'),
-  knockoutUrl: pick('VITE_KNOCKOUT_URL', 'https://draw.velkora.example/bracket'),
+  // The demo frames the stand-in's own bracket page, served beside the app.
+  knockoutUrl: pick('VITE_KNOCKOUT_URL', demoMode ? absolute('stand-in/bracket/') : 'https://draw.velkora.example/bracket'),
   videoFeedUrl: absolute(pick('VITE_VIDEO_FEED_URL', '/cloud/video-feed')),
   /** API root that the agreement and policy pages use as a full address. */
   articleApiRoot: absolute(pick('VITE_ARTICLE_API_ROOT', domain)),

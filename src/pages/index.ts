@@ -34,6 +34,8 @@ export function bindAppPages(): void {
     [PAGES.eventList]: () => import('./event/list.vue'),
     [PAGES.eventApplication]: () => import('./event/application.vue'),
     [PAGES.event]: () => import('./event/index.vue'),
+    [PAGES.messageList]: () => import('./message/list.vue'),
+    [PAGES.messageTypeList]: () => import('./message/type-list.vue'),
     [PAGES.chat]: () => import('./chat/chat.vue'),
   })
 }

@@ -184,6 +184,11 @@ export function messageBadge(store: Store<AppState>): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
+/** An opened notification is one fewer unread: slot 3 less one, a missing slot counting 0. */
+export function takeOneFromBadge(store: Store<AppState>): void {
+  setMessageBadge(store, messageBadge(store) - 1)
+}
+
 /** Reads the secret keys again once the phone's secure store has been loaded. */
 export function restoreSecrets(target: Store<AppState>, storage: StorageService = defaultStorage): void {
   target.state.token = storage.get<string>(StorageKeys.token) ?? ''

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { createAppStore, messageBadge, setMessageBadge } from '.'
+import { createAppStore, messageBadge, setMessageBadge, takeOneFromBadge } from '.'
 import { createMemoryStorage, type StorageService } from '@/platform/storage'
 import { ApiClient } from '@/api/client'
 import type { LoginResult } from '@/api/types'
@@ -130,6 +130,21 @@ describe('global store', () => {
     expect(messageBadge(store)).toBe(n)
     setMessageBadge(store, messageBadge(store) - 1)
     expect(store.state.messageNum).toEqual([0, 0, 0, Math.max(0, n - 1)])
+  })
+
+  it.each([
+    ['an empty badge', [], [0, 0, 0, 0]],
+    ['a badge of 1', [0, 0, 0, 1], [0, 0, 0, 0]],
+    ['a badge of 0', [0, 0, 0, 0], [0, 0, 0, 0]],
+    ['a badge of 12', [0, 0, 0, 12], [0, 0, 0, 11]],
+    ['other slots set', [4, 5, 6, 3], [0, 0, 0, 2]],
+    ['slot 3 not a number', [0, 0, 0, '3' as unknown as number], [0, 0, 0, 0]],
+    ['slot 3 NaN', [0, 0, 0, NaN], [0, 0, 0, 0]],
+  ])('an opened notification takes one off %s', (_n, before, after) => {
+    const { store } = build()
+    store.state.messageNum = before
+    takeOneFromBadge(store)
+    expect(store.state.messageNum).toEqual(after)
   })
 })
 

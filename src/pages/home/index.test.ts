@@ -48,7 +48,7 @@ describe('home tab', () => {
     expect(home.items()).toBe(10)
   })
 
-  it('holds the tiles\' rows while the menus are on their way, so nothing below them moves', async () => {
+  it("holds the tiles' rows while the menus are on their way, so nothing below them moves", async () => {
     const menus = holdReplies('Menu/Menus')
     const home = await openHome()
     const tiles = () => home.w.findAll('.home__menus > .home__tile')

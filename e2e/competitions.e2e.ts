@@ -1,0 +1,131 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { touchScreen } from './touch'
+
+const HOME = '/pages/home/index'
+const EVENTS = '/pages/event/list'
+const APPLY = '/pages/event/apply'
+const RANKS = '/pages/event/rank-list'
+const KNOCKOUT = '/pages/event/knockout-webview'
+const REGISTER = '/pages/event/application'
+const INDEX = '/pages/event/index'
+const EVENT_NAME = '城市射箭联赛（上海站）'
+
+const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
+
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const finger = await touchScreen(page)
+  const y = box.y + Math.min(60, box.height / 2)
+  await finger.down([box.x + box.width - 40, y])
+  for (let i = 1; i <= 8; i++) await finger.move([box.x + box.width - 40 - i * 35, y])
+  await finger.up()
+}
+
+describeBrowser('competitions', () => {
+  const phone = usePhone()
+
+  it('from the home menu to the results, the bracket and a registration that shows read-only', async () => {
+    const page = phone.page()
+    await phone.open('/pages/user/login')
+    await storeSignIn(page)
+    await phone.open(HOME)
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).locator(`.home__tile[data-url="${EVENTS}"]`).click()
+    await waitForRoute(page, EVENTS)
+    const list = pageOf(page, EVENTS)
+    expect((await list.locator('.vo-tabs-header__tab--active').textContent())?.trim()).toBe('全部比赛')
+    await list.locator('.event-list__card', { hasText: EVENT_NAME }).locator('.event-list__button').click()
+
+    await waitForRoute(page, APPLY)
+    const event = pageOf(page, APPLY)
+    await event.locator('[data-action="ranking"]').waitFor()
+    expect(await event.textContent()).toContain(EVENT_NAME)
+    // Opened from 全部比赛, the page offers the results but no registration.
+    expect(await event.locator('[data-action="apply"]').count()).toBe(0)
+    await checkAccessibility(page)
+
+    await event.locator('[data-action="ranking"]').click()
+    await waitForRoute(page, RANKS)
+    const ranks = pageOf(page, RANKS)
+    await ranks.locator('[data-test="rank-row"]').first().waitFor()
+    const firstLabel = (await ranks.locator('[data-test="category"]').textContent())?.trim()
+    const firstRows = await ranks.locator('[data-test="rank-row"]').allTextContents()
+    await checkAccessibility(page)
+    const swipe = await ranks.locator('.rank-list__swipe').boundingBox()
+    if (!swipe) throw new Error('no swiper drawn')
+    await swipeLeft(page, swipe)
+    await expect.poll(async () => (await ranks.locator('[data-test="category"]').textContent())?.trim()).not.toBe(firstLabel)
+    await ranks.locator('[data-test="rank-row"]').first().waitFor()
+    // The second category's own rows, not the first one's left under its label.
+    expect(await ranks.locator('[data-test="rank-row"]').allTextContents()).not.toEqual(firstRows)
+    await checkAccessibility(page)
+
+    await page.goBack()
+    await waitForRoute(page, APPLY)
+    await event.locator('[data-action="knockout"]').click()
+    await waitForRoute(page, KNOCKOUT)
+    const bracket = page.frameLocator(`.q-page[data-route="${KNOCKOUT}"] iframe`)
+    await bracket.locator('h1', { hasText: '淘汰赛对阵' }).waitFor()
+    expect(await bracket.locator('.match').count()).toBe(7)
+    expect(await bracket.locator('#meta').textContent()).toContain('已登录')
+    await checkAccessibility(page)
+    await pageOf(page, KNOCKOUT).locator('[data-action="reload"]').click()
+    await bracket.locator('.match').first().waitFor()
+
+    await page.goBack()
+    await waitForRoute(page, APPLY)
+    await page.goBack()
+    await waitForRoute(page, EVENTS)
+    await list.locator('.vo-tabs-header__tab', { hasText: '正在进行' }).click()
+    const open = list.locator('.event-list__card', { hasText: EVENT_NAME }).locator('.event-list__button')
+    await expect.poll(async () => (await open.textContent())?.trim()).toBe('立即报名')
+    await open.click()
+    await waitForRoute(page, APPLY)
+    await pageOf(page, APPLY).locator('[data-action="apply"]').click()
+
+    await waitForRoute(page, REGISTER)
+    const reg = pageOf(page, REGISTER)
+    await reg.locator('[data-testid="contestant"]').first().waitFor()
+    await checkAccessibility(page)
+    await reg.locator('[data-action="add"]').click()
+    await reg.locator('input[name="realName"]').fill('王小明')
+    await reg.locator('input[name="idType"]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await reg.locator('input[name="idNo"]').fill('11010519900307123X')
+    await reg.locator('input[name="mobile"]').fill('13900000000')
+    await reg.locator('[data-action="save"]').click()
+    await expect.poll(() => reg.locator('[data-testid="contestant"]').count()).toBe(2)
+    // The list shows the number masked.
+    expect(await reg.locator('[data-testid="contestant"]').last().textContent()).toContain('110*************3X')
+    await reg.locator('.van-radio').last().click()
+    await reg.locator('[data-action="main"]').click()
+    await reg.locator('[data-step="2"]').waitFor()
+    await reg.locator('input[name="group"]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    const group = await reg.locator('input[name="group"]').inputValue()
+    expect(group).not.toBe('')
+    await reg.locator('[data-action="main"]').click()
+    await reg.locator('[data-step="3"]').waitFor()
+    await checkAccessibility(page)
+    await reg.locator('[data-action="main"]').click()
+    await waitForRoute(page, INDEX)
+    await checkAccessibility(page)
+
+    const sent = await page.evaluate(() => {
+      const rows = window.__velkoraMock?.db.competitionApplications ?? []
+      const last = rows[rows.length - 1]
+      return last ? { id: last.id, guid: last.competitionGuid } : null
+    })
+    expect(sent).not.toBeNull()
+    await phone.open(`${REGISTER}?guid=${sent?.guid}&onlyShow=true&competitionId=${sent?.id}`)
+    await waitForRoute(page, REGISTER)
+    const view = pageOf(page, REGISTER)
+    await expect.poll(async () => await view.textContent()).toContain('王小明')
+    const shown = (await view.textContent()) ?? ''
+    expect(shown).toContain('11010519900307123X')
+    expect(shown).toContain(group)
+    expect(await view.locator('[data-action="main"]').count()).toBe(0)
+    await checkAccessibility(page)
+  })
+})
