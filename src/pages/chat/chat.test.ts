@@ -8,6 +8,9 @@ import { db } from '@mock/db'
 import { faults, type Fault } from '@mock/faults'
 import { GUID } from '@mock/seed/users'
 import { useMockServer } from '@mock/test-setup'
+import { roots } from '@mock/http'
+import { server } from '@mock/server'
+import { http, HttpResponse } from 'msw'
 import ChatPage from './chat.vue'
 
 useMockServer()
@@ -172,14 +175,23 @@ describe('opening a chat', () => {
     expect(p.w.find('[data-testid="chat-partner"]').exists()).toBe(false)
   })
 
-  it.each<[string, Fault]>([
-    ['a refusal', { code: 500 }],
-    ['a lost connection', { networkError: true }],
-    ['an answer that is not JSON', { nonJson: true }],
+  it.each<[string, () => void]>([
+    ['a refusal', () => faults.set('Chat/creat', { code: 500 })],
+    ['a lost connection', () => faults.set('Chat/creat', { networkError: true })],
+    ['an answer that is not JSON', () => faults.set('Chat/creat', { nonJson: true })],
+    [
+      'a success without the conversation',
+      () =>
+        server.use(
+          http.post(new URL('Chat/creat', roots.api).href, () =>
+            HttpResponse.json({ code: 200, msg: '', result: { vxChatMessages: [] } }),
+          ),
+        ),
+    ],
   ])(
     'after %s of the creation stays empty: no partner, no history, no send, frames ignored',
-    async (_, fault) => {
-      faults.set('Chat/creat', fault)
+    async (_, fail) => {
+      fail()
       const p = await open()
       expect(p.lines()).toEqual([CREATE])
       expect(p.w.find('[data-testid="chat-partner"]').exists()).toBe(false)
