@@ -30,12 +30,13 @@ vi.mock('@/utils/dom', async (importOriginal) => {
 })
 
 const restoreText = vi.fn()
+const restart = vi.fn()
 /** The chat bar: the placeholder it is given and the one method the page calls. */
 const BarStub = defineComponent({
   name: 'VoChatInput',
   props: { placeholder: { type: String, default: '' } },
   emits: ['submit'],
-  methods: { restoreText: (text: string) => restoreText(text) },
+  methods: { restoreText: (text: string) => restoreText(text), restart: () => restart() },
   render() {
     return h('div', { class: 'bar-stub', 'data-placeholder': this.placeholder })
   },
@@ -59,6 +60,7 @@ const SEND = 'POST Chat/send'
 
 afterEach(() => {
   restoreText.mockClear()
+  restart.mockClear()
   scrolls.calls = []
 })
 
@@ -223,6 +225,12 @@ describe('opening a chat', () => {
     expect(p.lines()).toEqual([CREATE, READ, HISTORY])
     expect(p.messages()).toHaveLength(6)
     expect(scrolls.calls).toEqual([])
+  })
+
+  it("closes the bar's keyboard and panel when another page covers it", async () => {
+    const p = await open()
+    await p.hide()
+    expect(restart).toHaveBeenCalledTimes(1)
   })
 
   it('goes back through the opener', async () => {
