@@ -55,7 +55,9 @@ describeBrowser('competitions', () => {
     const swipe = await ranks.locator('.rank-list__swipe').boundingBox()
     if (!swipe) throw new Error('no swiper drawn')
     await swipeLeft(page, swipe)
-    await expect.poll(async () => (await ranks.locator('[data-test="category"]').textContent())?.trim()).not.toBe(firstLabel)
+    await expect
+      .poll(async () => (await ranks.locator('[data-test="category"]').textContent())?.trim())
+      .not.toBe(firstLabel)
     await ranks.locator('[data-test="rank-row"]').first().waitFor()
     // The second category's own rows, not the first one's left under its label.
     expect(await ranks.locator('[data-test="rank-row"]').allTextContents()).not.toEqual(firstRows)
@@ -97,7 +99,9 @@ describeBrowser('competitions', () => {
     await reg.locator('[data-action="save"]').click()
     await expect.poll(() => reg.locator('[data-testid="contestant"]').count()).toBe(2)
     // The list shows the number masked.
-    expect(await reg.locator('[data-testid="contestant"]').last().textContent()).toContain('110*************3X')
+    expect(await reg.locator('[data-testid="contestant"]').last().textContent()).toContain(
+      '110*************3X',
+    )
     await reg.locator('.van-radio').last().click()
     await reg.locator('[data-action="main"]').click()
     await reg.locator('[data-step="2"]').waitFor()

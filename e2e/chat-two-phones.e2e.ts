@@ -1,0 +1,164 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { GUID } from '../mock/seed/users'
+import {
+  checkAccessibility,
+  describeBrowser,
+  LIN,
+  PHONE,
+  storeSignIn,
+  usePhone,
+  waitForRoute,
+} from './harness'
+import { rgbPng } from './png'
+
+const HOME = '/pages/home/index'
+const TAB = '/pages/message/list'
+const CHAT = '/pages/chat/chat'
+const GROUP = '/pages/message/type-list'
+const CHEN = GUID.chenYutong
+
+const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
+
+/** The unread count on the tab bar's messages item of the page on top (no badge: 0). */
+async function badge(page: Page): Promise<number> {
+  const shown = page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"] .vo-tabbar__badge`)
+  if ((await shown.count()) === 0) return 0
+  return Number((await shown.first().textContent())?.trim())
+}
+
+/** The user's unread chat total as the stand-in counts it, asked from the page (its cookie names its world). */
+function unreadTotal(page: Page, guid: string): Promise<number> {
+  return page.evaluate(async (who) => {
+    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+    const res = await fetch(`/backend/api/Chat/notReadMessage?guid=${who}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+    return ((await res.json()) as { result: { noReadingTotal: number } }).result.noReadingTotal
+  }, guid)
+}
+
+/** Opens the messages tab from the tab bar of the page on top. */
+async function toMessages(page: Page): Promise<ReturnType<typeof pageOf>> {
+  await page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"]`).last().click()
+  await waitForRoute(page, TAB)
+  return pageOf(page, TAB)
+}
+
+/** Types a text, adds the sixth emoji of the panel and sends it; returns what was sent. */
+async function sendText(page: Page, text: string): Promise<string> {
+  const p = pageOf(page, CHAT)
+  if ((await p.locator('.vo-chat-input').getAttribute('data-state')) === 'collapsed')
+    await p.locator('.vo-chat-input__hint').click()
+  await p.locator('.vo-chat-input__box').fill(text)
+  await p.locator('[data-tool="emoji"]').click()
+  const emoji = p.locator('.vo-chat-input__emoji').nth(5)
+  const glyph = (await emoji.textContent())?.trim() ?? ''
+  await emoji.click()
+  await p.locator('[data-tool="keyboard"]').click()
+  await page.keyboard.press('Enter')
+  return text + glyph
+}
+
+/** Opens the chat with `name` from its row on the messages tab. */
+async function openChat(page: Page, name: string): Promise<ReturnType<typeof pageOf>> {
+  const tab = pageOf(page, TAB)
+  await tab.locator('.vo-chat-list__row', { hasText: name }).first().click()
+  await waitForRoute(page, CHAT)
+  const chat = pageOf(page, CHAT)
+  await expect.poll(() => chat.locator('[data-testid="chat-partner"]').textContent()).toBe(name)
+  await chat.locator('.chat-msg').first().waitFor()
+  return chat
+}
+
+describeBrowser('two phones chat', () => {
+  const phone = usePhone({ standIn: 'server' })
+
+  it('a text and an emoji reach the other phone, a picture comes back, a notification opens its post', async () => {
+    const lin = phone.page()
+    const chen = await phone.newPage(PHONE)
+    await phone.open('/pages/user/login', lin)
+    await storeSignIn(lin, LIN)
+    await phone.open('/pages/user/login', chen)
+    await storeSignIn(chen, CHEN, { displayName: '陈雨桐' })
+    await phone.open('', lin)
+    await phone.open('', chen)
+    await waitForRoute(lin, HOME)
+    await waitForRoute(chen, HOME)
+    await phone.standIn.waitForSocket(LIN)
+    await phone.standIn.waitForSocket(CHEN)
+
+    // 陈雨桐 waits on her home tab; her badge shows what the server counts.
+    const before = await unreadTotal(chen, CHEN)
+    await expect.poll(() => badge(chen)).toBe(before)
+
+    // 林晓峰 opens her chat from its row and sends a text, then an emoji alone.
+    await toMessages(lin)
+    const linChat = await openChat(lin, '陈雨桐')
+    const said = await sendText(lin, '周六上午九点城西见')
+    await linChat
+      .locator('.chat-msg[data-side="right"] .chat-msg__bubble')
+      .filter({ hasText: said })
+      .waitFor()
+    await checkAccessibility(lin)
+
+    // Her phone counts the new messages on the tab bar and lists the conversation with the latest.
+    await expect.poll(() => badge(chen)).toBeGreaterThan(before)
+    const chenTab = await toMessages(chen)
+    const row = chenTab.locator('.vo-chat-list__row', { hasText: '林晓峰' }).first()
+    await expect.poll(() => row.locator('.vo-chat-list__preview').textContent()).toBe(said)
+    await checkAccessibility(chen)
+
+    // She opens it, sees his message on the left, and answers with a picture.
+    const chenChat = await openChat(chen, '林晓峰')
+    await expect
+      .poll(() => chenChat.locator('.chat-msg[data-side="left"] .chat-msg__bubble').last().textContent())
+      .toBe(said)
+    const pictures = await linChat.locator('.chat-msg .vo-comment-image__img').count()
+    const chooser = chen.waitForEvent('filechooser')
+    await chenChat.locator('[data-tool="picture"]').click()
+    await (
+      await chooser
+    ).setFiles({
+      name: 'target.png',
+      mimeType: 'image/png',
+      buffer: rgbPng(120, 90, (x, y) =>
+        (x - 60) ** 2 + (y - 45) ** 2 < 900 ? [240, 200, 30] : [30, 90, 200],
+      ),
+    })
+    await expect
+      .poll(() => chenChat.locator('.chat-msg[data-side="right"] .vo-comment-image__img').count())
+      .toBeGreaterThan(0)
+    await checkAccessibility(chen)
+
+    // His open chat reloads on the sent-message frame and shows it, on her side.
+    await expect.poll(() => linChat.locator('.chat-msg .vo-comment-image__img').count()).toBe(pictures + 1)
+    const last = linChat.locator('.chat-msg').last()
+    expect(await last.getAttribute('data-side')).toBe('left')
+    await expect
+      .poll(() =>
+        last.locator('.vo-comment-image__img').evaluate((el) => (el as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+
+    // Back on his messages tab, a comment notification opens its post and takes one off the badge.
+    await lin.goBack()
+    await waitForRoute(lin, TAB)
+    const tab = pageOf(lin, TAB)
+    await expect.poll(() => badge(lin)).toBeGreaterThan(0)
+    const count = await badge(lin)
+    await tab.locator('[data-tile="2"]').click()
+    await waitForRoute(lin, GROUP)
+    const group = pageOf(lin, GROUP)
+    const fresh = group.locator('[data-list="new"] .vo-message-item__row')
+    await fresh.first().waitFor()
+    await checkAccessibility(lin)
+    await fresh.first().click()
+    await expect
+      .poll(() => lin.evaluate(() => location.hash))
+      .toMatch(/#\/pages\/post\/(video-)?detail\?id=\d+&followCommentId=comment-\d+/)
+    await lin.goBack()
+    await waitForRoute(lin, GROUP)
+    await expect.poll(() => badge(lin)).toBe(count - 1)
+  })
+})
