@@ -10,6 +10,7 @@ import {
   usePhone,
   waitForRoute,
 } from './harness'
+import { sendChatText, tabBadge as badge, unreadTotal } from './messages-helpers'
 import { rgbPng } from './png'
 
 const HOME = '/pages/home/index'
@@ -20,44 +21,11 @@ const CHEN = GUID.chenYutong
 
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
-/** The unread count on the tab bar's messages item of the page on top (no badge: 0). */
-async function badge(page: Page): Promise<number> {
-  const shown = page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"] .vo-tabbar__badge`)
-  if ((await shown.count()) === 0) return 0
-  return Number((await shown.first().textContent())?.trim())
-}
-
-/** The user's unread chat total as the stand-in counts it, asked from the page (its cookie names its world). */
-function unreadTotal(page: Page, guid: string): Promise<number> {
-  return page.evaluate(async (who) => {
-    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
-    const res = await fetch(`/backend/api/Chat/notReadMessage?guid=${who}`, {
-      headers: { authorization: `Bearer ${token}` },
-    })
-    return ((await res.json()) as { result: { noReadingTotal: number } }).result.noReadingTotal
-  }, guid)
-}
-
 /** Opens the messages tab from the tab bar of the page on top. */
 async function toMessages(page: Page): Promise<ReturnType<typeof pageOf>> {
   await page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"]`).last().click()
   await waitForRoute(page, TAB)
   return pageOf(page, TAB)
-}
-
-/** Types a text, adds the sixth emoji of the panel and sends it; returns what was sent. */
-async function sendText(page: Page, text: string): Promise<string> {
-  const p = pageOf(page, CHAT)
-  if ((await p.locator('.vo-chat-input').getAttribute('data-state')) === 'collapsed')
-    await p.locator('.vo-chat-input__hint').click()
-  await p.locator('.vo-chat-input__box').fill(text)
-  await p.locator('[data-tool="emoji"]').click()
-  const emoji = p.locator('.vo-chat-input__emoji').nth(5)
-  const glyph = (await emoji.textContent())?.trim() ?? ''
-  await emoji.click()
-  await p.locator('[data-tool="keyboard"]').click()
-  await page.keyboard.press('Enter')
-  return text + glyph
 }
 
 /** Opens the chat with `name` from its row on the messages tab. */
@@ -95,7 +63,7 @@ describeBrowser('two phones chat', () => {
     // 林晓峰 opens her chat from its row and sends a text, then an emoji alone.
     await toMessages(lin)
     const linChat = await openChat(lin, '陈雨桐')
-    const said = await sendText(lin, '周六上午九点城西见')
+    const said = await sendChatText(lin, '周六上午九点城西见')
     await linChat
       .locator('.chat-msg[data-side="right"] .chat-msg__bubble')
       .filter({ hasText: said })

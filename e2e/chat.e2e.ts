@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { GUID } from '@mock/seed/users'
+import { sendChatText as send } from './messages-helpers'
 import { checkAccessibility, describeBrowser, LIN, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const ROUTE = '/pages/chat/chat'
@@ -11,21 +12,6 @@ const CHEN = GUID.chenYutong
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
 const chat = (page: Page) => page.locator(`.q-page[data-route="${ROUTE}"]:visible`).last()
-
-/** Types `text` into the chat bar, adds one emoji from its panel and sends it with the send key. */
-async function send(page: Page, text: string): Promise<string> {
-  const p = chat(page)
-  if ((await p.locator('.vo-chat-input').getAttribute('data-state')) === 'collapsed')
-    await p.locator('.vo-chat-input__hint').click()
-  await p.locator('.vo-chat-input__box').fill(text)
-  await p.locator('[data-tool="emoji"]').click()
-  const emoji = p.locator('.vo-chat-input__emoji').nth(5)
-  const glyph = (await emoji.textContent())?.trim() ?? ''
-  await emoji.click()
-  await p.locator('[data-tool="keyboard"]').click()
-  await page.keyboard.press('Enter')
-  return text + glyph
-}
 
 /** Whether the last message stands fully in sight, above the chat bar. */
 function lastInView(page: Page): Promise<boolean> {

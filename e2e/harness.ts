@@ -375,7 +375,8 @@ export function usePhone(sessionOptions: PageOptions = {}): PhoneSession {
     // Roads never leave this machine: a request to any other host is refused (and, through the
     // console error it leaves, fails the road that made it).
     await context.route(
-      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
+      (url) =>
+        !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
       (route) => {
         seen.push(`request to another host: ${route.request().url()}`)
         return route.abort('blockedbyclient')

@@ -1,6 +1,14 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, SCROLL_BOX, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import {
+  baseUrl,
+  describeBrowser,
+  SCROLL_BOX,
+  storeSignIn,
+  usePhone,
+  visibleRoute,
+  waitForRoute,
+} from './harness'
 
 const HOME = '.q-page[data-route="/pages/home/index"]'
 

@@ -1,6 +1,15 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, LIN, SCROLL_BOX, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import {
+  baseUrl,
+  describeBrowser,
+  LIN,
+  SCROLL_BOX,
+  storeSignIn,
+  usePhone,
+  visibleRoute,
+  waitForRoute,
+} from './harness'
 import { rgbPng, type Rgb } from './png'
 
 const HOME = '/pages/home/index'
@@ -137,17 +146,20 @@ describeBrowser('main roads', () => {
     await homeBody(page).evaluate((el) => el.scrollTo(0, Math.min(420, el.scrollHeight - el.clientHeight)))
     await expect.poll(() => homeBody(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
     const scrolled = await homeBody(page).evaluate((el) => el.scrollTop)
-    const target = await page.evaluate(([route, scrollBox]) => {
-      const body = document.querySelector(`.q-page[data-route="${route}"] ${scrollBox}`) as HTMLElement
-      const box = body.getBoundingClientRect()
-      const items = Array.from(body.querySelectorAll<HTMLElement>('.news-item'))
-      // Below the pinned tab header, fully in the page's own view.
-      const seen = items.find((el) => {
-        const r = el.getBoundingClientRect()
-        return r.top >= box.top + 60 && r.bottom <= box.bottom - 80
-      })
-      return seen?.dataset.id ?? null
-    }, [HOME, SCROLL_BOX])
+    const target = await page.evaluate(
+      ([route, scrollBox]) => {
+        const body = document.querySelector(`.q-page[data-route="${route}"] ${scrollBox}`) as HTMLElement
+        const box = body.getBoundingClientRect()
+        const items = Array.from(body.querySelectorAll<HTMLElement>('.news-item'))
+        // Below the pinned tab header, fully in the page's own view.
+        const seen = items.find((el) => {
+          const r = el.getBoundingClientRect()
+          return r.top >= box.top + 60 && r.bottom <= box.bottom - 80
+        })
+        return seen?.dataset.id ?? null
+      },
+      [HOME, SCROLL_BOX],
+    )
     expect(target).not.toBeNull()
     const item = home.locator(`.news-item[data-id="${target}"]`)
     const title = ((await item.locator('.news-item__title').textContent()) ?? '').trim()

@@ -22,17 +22,16 @@ const pictures = [
 
 /** The pictures of a card as the browser decoded them: natural size and address. */
 const decoded = (card: Locator) =>
-  card
-    .locator('.post-card__pic-img')
-    .evaluateAll((imgs) =>
-      imgs.map((i) => ({
-        w: (i as HTMLImageElement).naturalWidth,
-        h: (i as HTMLImageElement).naturalHeight,
-        src: (i as HTMLImageElement).currentSrc || (i as HTMLImageElement).src,
-      })),
-    )
+  card.locator('.post-card__pic-img').evaluateAll((imgs) =>
+    imgs.map((i) => ({
+      w: (i as HTMLImageElement).naturalWidth,
+      h: (i as HTMLImageElement).naturalHeight,
+      src: (i as HTMLImageElement).currentSrc || (i as HTMLImageElement).src,
+    })),
+  )
 
-const commentCount = async (card: Locator) => Number(await card.locator('[data-action="comment"]').textContent())
+const commentCount = async (card: Locator) =>
+  Number(await card.locator('[data-action="comment"]').textContent())
 
 describeBrowser('salon tab', () => {
   const phone = usePhone()
@@ -85,7 +84,9 @@ describeBrowser('salon tab', () => {
     await waitForRoute(page, SALON)
     await salon.locator('.upload-progress').waitFor()
     await checkAccessibility(page)
-    await expect.poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 }).toBe('上传完成')
+    await expect
+      .poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 })
+      .toBe('上传完成')
     await page.screenshot({ path: `${shots}salon-upload-done.png` })
     await salon.locator('.upload-progress').waitFor({ state: 'detached', timeout: 10_000 })
 

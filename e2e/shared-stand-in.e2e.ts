@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { GUID } from '../mock/seed/users'
+import { tabBadge as badge, unreadTotal } from './messages-helpers'
 import { describeBrowser, LIN, PHONE, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const NEWS = '/pages/news/detail'
@@ -8,24 +9,6 @@ const CHEN = GUID.chenYutong
 
 /** The news page on top. */
 const detail = (page: Page) => page.locator(`.q-page[data-route="${NEWS}"]:visible`).last()
-
-/** The unread count on the tab bar's messages item (no badge: 0). */
-async function badge(page: Page): Promise<number> {
-  const shown = page.locator('.q-page:visible .vo-tabbar .vo-tabbar__badge')
-  if ((await shown.count()) === 0) return 0
-  return Number((await shown.first().textContent())?.trim())
-}
-
-/** The user's unread chat total as the stand-in counts it, asked from the page (its cookie names its world). */
-function unreadTotal(page: Page, guid: string): Promise<number> {
-  return page.evaluate(async (who) => {
-    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
-    const res = await fetch(`/backend/api/Chat/notReadMessage?guid=${who}`, {
-      headers: { authorization: `Bearer ${token}` },
-    })
-    return ((await res.json()) as { result: { noReadingTotal: number } }).result.noReadingTotal
-  }, guid)
-}
 
 describeBrowser('two phones on one stand-in', () => {
   const phone = usePhone({ standIn: 'server' })

@@ -11,7 +11,9 @@ describeBrowser('start-up on the stand-in backend', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/login')
     // The circle list is cached even with nobody signed in.
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('topics') ?? '[]') as unknown[]).length))
+      .poll(() =>
+        page.evaluate(() => (JSON.parse(localStorage.getItem('topics') ?? '[]') as unknown[]).length),
+      )
       .toBeGreaterThan(0)
 
     await storeSignIn(page)
@@ -23,8 +25,12 @@ describeBrowser('start-up on the stand-in backend', () => {
       .poll(() =>
         page.evaluate(
           (guid) =>
-            (window as unknown as { __velkoraMock: { socketHub: { connections(): Array<{ guid: string; open: boolean }> } } })
-              .__velkoraMock.socketHub.connections()
+            (
+              window as unknown as {
+                __velkoraMock: { socketHub: { connections(): Array<{ guid: string; open: boolean }> } }
+              }
+            ).__velkoraMock.socketHub
+              .connections()
               .filter((c) => c.guid === guid && c.open).length,
           LIN,
         ),

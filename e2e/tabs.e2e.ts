@@ -1,6 +1,14 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, checkAccessibility, describeBrowser, SCROLL_BOX, usePhone, visibleRoute, waitForRoute } from './harness'
+import {
+  baseUrl,
+  checkAccessibility,
+  describeBrowser,
+  SCROLL_BOX,
+  usePhone,
+  visibleRoute,
+  waitForRoute,
+} from './harness'
 
 /** Test pages on the tab routes, each drawing the tab bar and a tab header. */
 async function openFixture(page: Page, hashPath: string, signedIn = false): Promise<void> {
@@ -112,12 +120,15 @@ describeBrowser('tab bar and tab headers in a phone browser', () => {
     await openFixture(page, '/pages/home/index')
     const bar = page.locator('.q-page:visible .vo-tabs-header__bar')
     const scrollTo = (y: number) =>
-      page.evaluate(([top, scrollBox]) => {
-        const body = Array.from(document.querySelectorAll<HTMLElement>(scrollBox)).find(
-          (el) => el.getClientRects().length > 0,
-        )
-        body?.scrollTo({ top: Number(top) })
-      }, [y, SCROLL_BOX] as const)
+      page.evaluate(
+        ([top, scrollBox]) => {
+          const body = Array.from(document.querySelectorAll<HTMLElement>(scrollBox)).find(
+            (el) => el.getClientRects().length > 0,
+          )
+          body?.scrollTo({ top: Number(top) })
+        },
+        [y, SCROLL_BOX] as const,
+      )
     const state = () =>
       bar.evaluate((el) => ({
         position: getComputedStyle(el).position,

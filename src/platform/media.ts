@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { createFileInputPicker } from './filePicker'
 import { createService } from './service'
 
 export interface PickImageOptions {
@@ -68,43 +69,11 @@ export async function compressImage(file: Blob, opts: PickImageOptions = {}): Pr
  * `cancel` event; an older one never says, and its pick is given up (null) when the next one starts.
  */
 export function createWebMedia(doc: Document = document): MediaService {
-  let abandon: (() => void) | undefined
+  const pick = createFileInputPicker(doc)
   return {
     compressImage: (file, opts) => compressImage(file, opts),
     pickImage(opts = {}) {
-      abandon?.()
-      return new Promise<Blob | null>((resolve, reject) => {
-        const input = doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        // Kept in the document: iOS Safari opens no picker for a detached input.
-        input.setAttribute('aria-hidden', 'true')
-        input.setAttribute('style', 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0')
-        let done = false
-        const finish = (file: Blob | null): void => {
-          if (done) return
-          done = true
-          if (abandon === cancel) abandon = undefined
-          input.remove()
-          resolve(file)
-        }
-        const cancel = (): void => finish(null)
-        abandon = cancel
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          if (!file) return finish(null)
-          void compressImage(file, opts).then(finish)
-        })
-        input.addEventListener('cancel', cancel)
-        doc.body.appendChild(input)
-        try {
-          input.click()
-        } catch (e) {
-          done = true
-          input.remove()
-          reject(e)
-        }
-      })
+      return pick('image/*', (file) => compressImage(file, opts))
     },
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { createFileInputPicker } from './filePicker'
 import { createService } from './service'
 
 export interface PickVideoOptions {
@@ -67,42 +68,12 @@ export function readVideoDuration(
  * (null) when the next one starts.
  */
 export function createWebVideo(doc: Document = document): VideoService {
-  let abandon: (() => void) | undefined
+  const pick = createFileInputPicker(doc)
   return {
     pickVideo() {
-      abandon?.()
-      return new Promise<PickedVideo | null>((resolve, reject) => {
-        const input = doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'video/*'
-        // Kept in the document: iOS Safari opens no picker for a detached input.
-        input.setAttribute('aria-hidden', 'true')
-        input.setAttribute('style', 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0')
-        let done = false
-        const finish = (picked: PickedVideo | null): void => {
-          if (done) return
-          done = true
-          if (abandon === cancel) abandon = undefined
-          input.remove()
-          resolve(picked)
-        }
-        const cancel = (): void => finish(null)
-        abandon = cancel
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          if (!file) return finish(null)
-          void readVideoDuration(file, { doc }).then((duration) => finish({ file, duration }))
-        })
-        input.addEventListener('cancel', cancel)
-        doc.body.appendChild(input)
-        try {
-          input.click()
-        } catch (e) {
-          done = true
-          input.remove()
-          reject(e)
-        }
-      })
+      return pick('video/*', (file) =>
+        readVideoDuration(file, { doc }).then((duration) => ({ file, duration })),
+      )
     },
   }
 }

@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core'
+
+const TAB = '/pages/message/list'
+const CHAT = '/pages/chat/chat'
+
+/** The unread count on the tab bar's messages item of the page on top (no badge: 0). */
+export async function tabBadge(page: Page): Promise<number> {
+  const shown = page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"] .vo-tabbar__badge`)
+  if ((await shown.count()) === 0) return 0
+  return Number((await shown.first().textContent())?.trim())
+}
+
+/** The user's unread chat total as the stand-in counts it, asked from the page (its stand-in, or its world's). */
+export function unreadTotal(page: Page, guid: string): Promise<number> {
+  return page.evaluate(async (who) => {
+    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+    const res = await fetch(`/backend/api/Chat/notReadMessage?guid=${who}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+    return ((await res.json()) as { result: { noReadingTotal: number } }).result.noReadingTotal
+  }, guid)
+}
+
+/**
+ * In the chat on top: types `text`, adds the sixth emoji of the panel and sends it with the send
+ * key; returns what was sent.
+ */
+export async function sendChatText(page: Page, text: string): Promise<string> {
+  const p = page.locator(`.q-page[data-route="${CHAT}"]:visible`).last()
+  if ((await p.locator('.vo-chat-input').getAttribute('data-state')) === 'collapsed')
+    await p.locator('.vo-chat-input__hint').click()
+  await p.locator('.vo-chat-input__box').fill(text)
+  await p.locator('[data-tool="emoji"]').click()
+  const emoji = p.locator('.vo-chat-input__emoji').nth(5)
+  const glyph = (await emoji.textContent())?.trim() ?? ''
+  await emoji.click()
+  await p.locator('[data-tool="keyboard"]').click()
+  await page.keyboard.press('Enter')
+  return text + glyph
+}
