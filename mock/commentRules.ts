@@ -1,4 +1,6 @@
-import { fail, type ApiEnvelope } from './respond'
+import { nowText } from './db'
+import { fail, ok, type ApiEnvelope } from './respond'
+import { ipCityOf } from './seed/posts'
 
 /**
  * What the server checks of every comment, whatever it comments on (news, posts): the text and
@@ -50,3 +52,44 @@ export function replyPlace<C extends Threaded>(
 }
 
 export const refused = (v: object): v is ApiEnvelope<null> => 'code' in v
+
+/** What every new comment row holds, whatever it comments on; the caller adds its id, item and thread. */
+export function newCommentFields(
+  authorGuid: string,
+  text: { content: string; pics: string },
+  place: { parent: number; toUserGuid: string | null },
+) {
+  return {
+    authorGuid,
+    toUserGuid: place.toUserGuid,
+    content: text.content,
+    pics: text.pics,
+    commentDate: nowText(),
+    commentIpCity: ipCityOf(authorGuid) || '浙江',
+    likeCount: 0,
+    status: 1,
+    replyCount: 0,
+    toParentCommentId: place.parent,
+  }
+}
+
+/**
+ * Likes or unlikes a comment for `guid`. Liking twice (or unliking what was not liked) changes
+ * nothing and is no error, as on the server.
+ */
+export function setCommentLike(
+  likes: Array<{ commentId: number; guid: string }>,
+  c: { id: number; likeCount: number },
+  guid: string,
+  on: boolean,
+) {
+  const i = likes.findIndex((l) => l.commentId === c.id && l.guid === guid)
+  if (on && i < 0) {
+    likes.push({ commentId: c.id, guid })
+    c.likeCount++
+  } else if (!on && i >= 0) {
+    likes.splice(i, 1)
+    c.likeCount = Math.max(0, c.likeCount - 1)
+  }
+  return ok({ likeCount: c.likeCount, isLike: on }, on ? '点赞成功' : '已取消点赞')
+}

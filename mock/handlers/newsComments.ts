@@ -1,8 +1,14 @@
 import { requireUser, userFromRequest } from '../auth'
-import { findUser, nextId, nowText, userSummary, type Db } from '../db'
-import { commentText, refused, replyPlace, unsetId as unset } from '../commentRules'
+import { findUser, nextId, userSummary, type Db } from '../db'
+import {
+  commentText,
+  newCommentFields,
+  refused,
+  replyPlace,
+  setCommentLike,
+  unsetId as unset,
+} from '../commentRules'
 import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
-import { ipCityOf } from '../seed/posts'
 import type { NewsCommentRow, NewsRow, UserRow } from '../types'
 import type { HandlerFamily } from '../types'
 
@@ -66,7 +72,6 @@ function record(db: Db, c: NewsCommentRow, me: UserRow | null) {
   }
 }
 
-
 /** Another user's public record; the phone number and points stay private. */
 function publicUser(db: Db, u: UserRow, me: UserRow | null) {
   return {
@@ -116,7 +121,6 @@ export const newsCommentsFamily: HandlerFamily = {
       const body = await readBody(request)
       const text = commentText(body)
       if (refused(text)) return text
-      const { content, pics } = text
       const place = replyPlace(
         body,
         'toNewsCommentId',
@@ -124,25 +128,15 @@ export const newsCommentsFamily: HandlerFamily = {
         (c) => (c.toNewsCommentId === 0 ? c.id : c.toNewsCommentId),
       )
       if (refused(place)) return place
-      const { root, parent, toUserGuid } = place
 
       const row: NewsCommentRow = {
         id: nextId(db, 'newsComments'),
         newsId: news.id,
-        authorGuid: auth.user.guid,
-        toUserGuid,
-        content,
-        pics,
-        commentDate: nowText(),
-        commentIpCity: ipCityOf(auth.user.guid) || '浙江',
-        likeCount: 0,
-        status: 1,
-        replyCount: 0,
-        toParentCommentId: parent,
-        toNewsCommentId: root,
+        ...newCommentFields(auth.user.guid, text, place),
+        toNewsCommentId: place.root,
       }
       db.newsComments.push(row)
-      const rootRow = root ? db.newsComments.find((c) => c.id === root) : undefined
+      const rootRow = place.root ? db.newsComments.find((c) => c.id === place.root) : undefined
       if (rootRow) rootRow.replyCount++
       recount(db, news)
       return ok(record(db, row, auth.user), '评论成功')
@@ -170,16 +164,7 @@ export const newsCommentsFamily: HandlerFamily = {
         if (!news) return fail(404, '资讯不存在')
         const c = findComment(db, news, params.cid)
         if (!c || !live(c)) return fail(404, '评论不存在或已删除')
-        const i = db.newsCommentLikes.findIndex((l) => l.commentId === c.id && l.guid === auth.user.guid)
-        // Liking twice (or unliking what was not liked) changes nothing and is no error, as on the server.
-        if (on && i < 0) {
-          db.newsCommentLikes.push({ commentId: c.id, guid: auth.user.guid })
-          c.likeCount++
-        } else if (!on && i >= 0) {
-          db.newsCommentLikes.splice(i, 1)
-          c.likeCount = Math.max(0, c.likeCount - 1)
-        }
-        return ok({ likeCount: c.likeCount, isLike: on }, on ? '点赞成功' : '已取消点赞')
+        return setCommentLike(db.newsCommentLikes, c, auth.user.guid, on)
       }) satisfies Parameters<typeof router.add>[2]
     router.add('POST', 'v2/news/news/:id/comments/:cid/likes', like(true))
     router.add('DELETE', 'v2/news/news/:id/comments/:cid/likes', like(false))

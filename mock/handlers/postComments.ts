@@ -1,8 +1,14 @@
 import { requireUser, userFromRequest } from '../auth'
-import { nextId, nowText, userSummary, type Db } from '../db'
-import { commentText, refused, replyPlace, unsetId as unset } from '../commentRules'
+import { nextId, userSummary, type Db } from '../db'
+import {
+  commentText,
+  newCommentFields,
+  refused,
+  replyPlace,
+  setCommentLike,
+  unsetId as unset,
+} from '../commentRules'
 import { fail, json, ok, paged, pageQuery, readBody } from '../respond'
-import { ipCityOf } from '../seed/posts'
 import type { HandlerFamily, PostCommentRow, PostRow, RouteHandler, UserRow } from '../types'
 import { findLivePost } from './posts'
 import { moderates } from './topics'
@@ -63,7 +69,6 @@ function record(db: Db, post: PostRow, c: PostCommentRow, me: UserRow | null) {
   }
 }
 
-
 const missingPost = () => json(fail(404, '帖子不存在或已删除'), 404)
 const missingComment = () => json(fail(404, '评论不存在或已删除'), 404)
 
@@ -95,7 +100,6 @@ export const postCommentsFamily: HandlerFamily = {
       if (body.type !== undefined && Number(body.type) !== 1) return fail(400, '参数错误')
       const text = commentText(body)
       if (refused(text)) return text
-      const { content, pics } = text
       const place = replyPlace(
         body,
         'toPostCommentId',
@@ -103,25 +107,15 @@ export const postCommentsFamily: HandlerFamily = {
         (c) => (c.toPostCommentId === 0 ? c.id : c.toPostCommentId),
       )
       if (refused(place)) return place
-      const { root, parent, toUserGuid } = place
 
       const row: PostCommentRow = {
         id: nextId(db, 'postComments'),
         postId: post.id,
-        authorGuid: auth.user.guid,
-        toUserGuid,
-        content,
-        pics,
-        commentDate: nowText(),
-        commentIpCity: ipCityOf(auth.user.guid) || '浙江',
-        likeCount: 0,
-        status: 1,
-        replyCount: 0,
-        toParentCommentId: parent,
-        toPostCommentId: root,
+        ...newCommentFields(auth.user.guid, text, place),
+        toPostCommentId: place.root,
       }
       db.postComments.push(row)
-      const rootRow = root ? db.postComments.find((c) => c.id === root) : undefined
+      const rootRow = place.root ? db.postComments.find((c) => c.id === place.root) : undefined
       if (rootRow) rootRow.replyCount++
       recount(db, post.id)
       return ok(record(db, post, row, auth.user), '评论成功')
@@ -152,16 +146,7 @@ export const postCommentsFamily: HandlerFamily = {
         if (!post) return missingPost()
         const c = findComment(db, post, params.cid)
         if (!c || !live(c)) return missingComment()
-        const i = db.postCommentLikes.findIndex((l) => l.commentId === c.id && l.guid === auth.user.guid)
-        // Liking twice (or unliking what was not liked) changes nothing and is no error, as on the server.
-        if (on && i < 0) {
-          db.postCommentLikes.push({ commentId: c.id, guid: auth.user.guid })
-          c.likeCount++
-        } else if (!on && i >= 0) {
-          db.postCommentLikes.splice(i, 1)
-          c.likeCount = Math.max(0, c.likeCount - 1)
-        }
-        return ok({ likeCount: c.likeCount, isLike: on }, on ? '点赞成功' : '已取消点赞')
+        return setCommentLike(db.postCommentLikes, c, auth.user.guid, on)
       }
     router.add('POST', 'post/posts/:id/comments/:cid/likes', like(true))
     router.add('DELETE', 'post/posts/:id/comments/:cid/likes', like(false))

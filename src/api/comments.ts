@@ -8,6 +8,7 @@ import type { AppState } from '@/store/types'
 import type { Comment, CommentId, CommentThreadField } from '@/types'
 import { requireSignIn, toSignIn } from '@/utils/navigation'
 import { withLoading } from './loading'
+import { createPagedList, type PagedList } from './paging'
 import { sameId } from './paths'
 import { send } from './reply'
 import type { ApiResponse } from './types'
@@ -146,6 +147,17 @@ export interface CommentActions {
   key: string
   like(c: Comment, on: boolean): Promise<ApiResponse<unknown>>
   remove(c: Comment): Promise<ApiResponse<unknown>>
+}
+
+/** What a page's comment thread holds before the page knows its item: an empty list that asks nothing. */
+export function noComments(): PagedList<Comment> {
+  return createPagedList<Comment>({ fetch: () => Promise.resolve(null) })
+}
+
+/** The thread's calls before the page knows its item: none can be made yet. */
+export function idleCommentActions(key: string): CommentActions {
+  const none = () => Promise.reject(new Error('no item yet'))
+  return { key, like: none, remove: none }
 }
 
 /** The comment a page is writing: what it answers, the bar's hint, and whether one is on its way. */
