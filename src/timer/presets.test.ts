@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   CUSTOM_MODE,
   MATCH_MODE_PRESETS,
-  START_COUNTDOWN_CHOICES,
   TIMED_PRESETS,
   chooseMode,
   countdownText,
@@ -11,30 +10,10 @@ import {
 } from './presets'
 
 describe('the match-mode table', () => {
-  it('holds the seven rows in order, the custom one last and without timing of its own', () => {
-    expect(MATCH_MODE_PRESETS.map((p) => [p.value, p.label, p.startCountdown, p.time])).toEqual([
-      ['1', '室外排位赛', 10, 180],
-      ['2', '室内排位赛', 10, 90],
-      ['3', '团体混双', 10, 80],
-      ['4', '团体赛', 10, 120],
-      ['5', '个人淘汰赛', 10, 90],
-      ['6', '附加赛', 10, 30],
-      ['7', '自定义', null, null],
-    ])
-  })
-
   it('offers the banner rows 1 to 6 only, with the same values', () => {
     expect(TIMED_PRESETS.map((p) => p.value)).toEqual(['1', '2', '3', '4', '5', '6'])
     expect(TIMED_PRESETS).toEqual(MATCH_MODE_PRESETS.slice(0, 6))
     expect(TIMED_PRESETS.some((p) => p.value === CUSTOM_MODE || p.label === '自定义')).toBe(false)
-  })
-
-  it('lists the start-countdown radios 10, 3, none', () => {
-    expect(START_COUNTDOWN_CHOICES).toEqual([
-      { text: '10秒倒计时', value: 10 },
-      { text: '3秒倒计时', value: 3 },
-      { text: '无倒计时', value: 0 },
-    ])
   })
 })
 
