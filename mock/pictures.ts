@@ -418,6 +418,3 @@ export function appIcon(key: string): string | null {
     `<title>${escapeXml(icon.title)}</title>${icon.body}</svg>`
   )
 }
-
-/** Bucket keys of the app button pictures the stand-in draws. */
-export const appIconKeys: readonly string[] = Object.keys(ALL_ICONS)

@@ -211,4 +211,3 @@ export const useShareImpl = service.use
 export const resetShareImpl = service.reset
 
 export const shareWebPage = (s: WebPageShare): Promise<ShareResult> => share.shareWebPage(s)
-export const isShareAvailable = (scene: ShareScene): Promise<boolean> => share.isAvailable(scene)

@@ -11,9 +11,6 @@ export type { SheetCursor } from './records'
 /** The ordinary key pad, in its order on screen. */
 export const KEY_LIST: readonly string[] = ['X', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1', 'M']
 
-/** The traditional key pad's hit classes. */
-export const TRADITIONAL_KEYS: readonly string[] = ['的', '正', '鹄', '侯', '脱靶']
-
 export const FULL_SHEET_TEXT = '本场已记满'
 export const NEXT_GROUP_TEXT = '请切换到下一组'
 

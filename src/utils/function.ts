@@ -116,5 +116,3 @@ export const $f = {
   tostring,
   GenerateTargetPaper,
 }
-
-export type HelperSet = typeof $f
