@@ -26,12 +26,25 @@ export interface ToggleOptions {
 
 const inFlight = new Set<string>()
 
+/**
+ * Runs `run` unless a call named `key` (an item and an action, `news-like:12`) is still on its
+ * way, in which case the tap is dropped with 'busy': every send the user can repeat on an item goes
+ * one at a time.
+ */
+export async function onceAtATime<T>(key: string, run: () => Promise<T>): Promise<T | 'busy'> {
+  if (inFlight.has(key)) return 'busy'
+  inFlight.add(key)
+  try {
+    return await run()
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
 export async function toggle(o: ToggleOptions): Promise<ToggleOutcome> {
   if (!requireSignIn(o.store)) return 'signedOut'
-  if (inFlight.has(o.key)) return 'busy'
-  inFlight.add(o.key)
-  const undo = o.apply(o.on)
-  try {
+  return onceAtATime(o.key, async (): Promise<ToggleOutcome> => {
+    const undo = o.apply(o.on)
     const result = await send(() => o.send(o.on), {
       failText: o.failText,
       // The token ran out: signing in again is what helps, not a message.
@@ -40,12 +53,10 @@ export async function toggle(o: ToggleOptions): Promise<ToggleOutcome> {
     if (result.ok) return 'done'
     undo()
     return result.reply ? 'refused' : 'failed'
-  } finally {
-    inFlight.delete(o.key)
-  }
+  })
 }
 
-/** Whether a toggle of `key` is on its way. */
+/** Whether a call named `key` is on its way. */
 export const toggling = (key: string): boolean => inFlight.has(key)
 
 const count = (v: unknown): number => {
