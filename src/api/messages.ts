@@ -88,7 +88,7 @@ export function createMessagesApi(client: () => ApiClient = () => $H) {
 
     /**
      * Sends one message. The server takes the sender from the token; `SenderGuid` only repeats it.
-     * Silent on a lost connection: the chat says itself that the message did not go out.
+     * A send the user asked for: a lost connection gets the client's network message.
      */
     sendMessage(me: string, convId: ChatConv['id'], message: OutgoingMessage): Promise<ApiResponse<unknown>> {
       return client().post(
@@ -100,7 +100,6 @@ export function createMessagesApi(client: () => ApiClient = () => $H) {
           content: message.content,
           thumbnailUrl: message.thumbnailUrl,
         },
-        { silent: true },
       )
     },
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { NETWORK_ERROR_TEXT as NETWORK_TEXT } from '@/api/client'
 import { PAGES, buildUrl } from '@/framework'
 import { createFakeSocketTransport, createSocketService } from '@/platform/socket'
 import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
@@ -298,24 +299,25 @@ describe('sending', () => {
     expect(p.feedback.toasts).toEqual([{ title: '必须发送一些内容', icon: 'none', duration: 2000 }])
   })
 
-  it.each<[string, Fault]>([
-    ['a refusal', { code: 500, msg: '服务器繁忙' }],
-    ['a lost connection', { networkError: true }],
-    ['an answer that is not JSON', { nonJson: true }],
-  ])('after %s says "发送失败" and puts the text back in the bar', async (_, fault) => {
+  it.each<[string, Fault, string]>([
+    ['a refusal with its reason', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
+    ['a refusal without one', { code: 500, msg: '' }, '发送失败'],
+    ['a lost connection', { networkError: true }, NETWORK_TEXT],
+    ['an answer that is not JSON', { nonJson: true }, '发送失败'],
+  ])('after %s says why once and puts the text back in the bar', async (_, fault, said) => {
     const p = await open()
     faults.set('Chat/send', { ...fault, once: true })
     p.requests.clear()
     await p.submit({ text: '明天九点', image: '' })
     expect(p.lines()).toEqual([SEND])
-    expect(p.toasts()).toEqual(['发送失败'])
+    expect(p.toasts()).toEqual([said])
     expect(restoreText).toHaveBeenCalledWith('明天九点')
     expect(p.messages().map((m) => m.text)).not.toContain('明天九点')
   })
 
   it('after a failed picture says "发送失败" and leaves the bar alone', async () => {
     const p = await open()
-    faults.set('Chat/send', { code: 500, once: true })
+    faults.set('Chat/send', { code: 500, msg: '', once: true })
     await p.submit({ text: '', image: 'https://b/p.png' })
     expect(p.toasts()).toEqual(['发送失败'])
     expect(restoreText).not.toHaveBeenCalled()
