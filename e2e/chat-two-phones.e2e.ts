@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { GUID } from '../mock/seed/users'
 import {
   checkAccessibility,
@@ -10,34 +9,20 @@ import {
   usePhone,
   waitForRoute,
 } from './harness'
-import { sendChatText, tabBadge as badge, unreadTotal } from './messages-helpers'
+import {
+  openChat,
+  pageOf,
+  sendChatText,
+  tabBadge as badge,
+  toMessages,
+  unreadTotal,
+} from './messages-helpers'
 import { rgbPng } from './png'
 
 const HOME = '/pages/home/index'
 const TAB = '/pages/message/list'
-const CHAT = '/pages/chat/chat'
 const GROUP = '/pages/message/type-list'
 const CHEN = GUID.chenYutong
-
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
-
-/** Opens the messages tab from the tab bar of the page on top. */
-async function toMessages(page: Page): Promise<ReturnType<typeof pageOf>> {
-  await page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"]`).last().click()
-  await waitForRoute(page, TAB)
-  return pageOf(page, TAB)
-}
-
-/** Opens the chat with `name` from its row on the messages tab. */
-async function openChat(page: Page, name: string): Promise<ReturnType<typeof pageOf>> {
-  const tab = pageOf(page, TAB)
-  await tab.locator('.vo-chat-list__row', { hasText: name }).first().click()
-  await waitForRoute(page, CHAT)
-  const chat = pageOf(page, CHAT)
-  await expect.poll(() => chat.locator('[data-testid="chat-partner"]').textContent()).toBe(name)
-  await chat.locator('.chat-msg').first().waitFor()
-  return chat
-}
 
 describeBrowser('two phones chat', () => {
   const phone = usePhone({ standIn: 'server' })
