@@ -1,25 +1,17 @@
 import { expect, it } from 'vitest'
 import { GUID } from '../mock/seed/users'
-import {
-  checkAccessibility,
-  describeBrowser,
-  LIN,
-  PHONE,
-  storeSignIn,
-  usePhone,
-  waitForRoute,
-} from './harness'
+import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
 import {
   openChat,
   pageOf,
   sendChatText,
   tabBadge as badge,
   toMessages,
+  twoPhones,
   unreadTotal,
 } from './messages-helpers'
 import { rgbPng } from './png'
 
-const HOME = '/pages/home/index'
 const TAB = '/pages/message/list'
 const GROUP = '/pages/message/type-list'
 const CHEN = GUID.chenYutong
@@ -28,18 +20,7 @@ describeBrowser('two phones chat', () => {
   const phone = usePhone({ standIn: 'server' })
 
   it('a text and an emoji reach the other phone, a picture comes back, a notification opens its post', async () => {
-    const lin = phone.page()
-    const chen = await phone.newPage(PHONE)
-    await phone.open('/pages/user/login', lin)
-    await storeSignIn(lin, LIN)
-    await phone.open('/pages/user/login', chen)
-    await storeSignIn(chen, CHEN, { displayName: '陈雨桐' })
-    await phone.open('', lin)
-    await phone.open('', chen)
-    await waitForRoute(lin, HOME)
-    await waitForRoute(chen, HOME)
-    await phone.standIn.waitForSocket(LIN)
-    await phone.standIn.waitForSocket(CHEN)
+    const { lin, chen } = await twoPhones(phone)
 
     // 陈雨桐 waits on her home tab; her badge shows what the server counts.
     const before = await unreadTotal(chen, CHEN)

@@ -1,7 +1,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { waitForRoute } from './harness'
+import { GUID } from '../mock/seed/users'
+import { LIN, PHONE, storeSignIn, waitForRoute, type PhoneSession } from './harness'
 
+const HOME = '/pages/home/index'
 const TAB = '/pages/message/list'
 const CHAT = '/pages/chat/chat'
 
@@ -61,4 +63,27 @@ export async function openChat(page: Page, name: string): Promise<ReturnType<typ
   await expect.poll(() => chat.locator('[data-testid="chat-partner"]').textContent()).toBe(name)
   await chat.locator('.chat-msg').first().waitFor()
   return chat
+}
+
+/**
+ * Two phones on the session's shared stand-in: 林晓峰 on the session's page and 陈雨桐 on a new one,
+ * each signed in, on the home tab, with its chat socket open.
+ */
+export async function twoPhones(phone: PhoneSession): Promise<{ lin: Page; chen: Page }> {
+  const lin = phone.page()
+  const chen = await phone.newPage(PHONE)
+  const people = [
+    [lin, LIN, '林晓峰'],
+    [chen, GUID.chenYutong, '陈雨桐'],
+  ] as const
+  for (const [page, guid, name] of people) {
+    await phone.open('/pages/user/login', page)
+    await storeSignIn(page, guid, { displayName: name })
+  }
+  for (const [page, guid] of people) {
+    await phone.open('', page)
+    await waitForRoute(page, HOME)
+    await phone.standIn.waitForSocket(guid)
+  }
+  return { lin, chen }
 }

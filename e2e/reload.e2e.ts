@@ -1,21 +1,14 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { GUID } from '../mock/seed/users'
-import {
-  describeBrowser,
-  LIN,
-  PHONE,
-  storeSignIn,
-  usePhone,
-  waitForRoute,
-  type SharedStandIn,
-} from './harness'
+import { describeBrowser, LIN, usePhone, waitForRoute, type SharedStandIn } from './harness'
 import {
   openChat,
   pageOf,
   sendChatText,
   tabBadge as badge,
   toMessages,
+  twoPhones,
   unreadTotal,
 } from './messages-helpers'
 
@@ -41,18 +34,7 @@ describeBrowser('a reload is an ordinary start', () => {
   const phone = usePhone({ standIn: 'server' })
 
   it('after a reload on the home tab and on a chat, frames from the other phone still arrive', async () => {
-    const lin = phone.page()
-    const chen = await phone.newPage(PHONE)
-    for (const [page, guid, name] of [
-      [lin, LIN, '林晓峰'],
-      [chen, CHEN, '陈雨桐'],
-    ] as const) {
-      await phone.open('/pages/user/login', page)
-      await storeSignIn(page, guid, { displayName: name })
-      await phone.open('', page)
-      await waitForRoute(page, HOME)
-      await phone.standIn.waitForSocket(guid)
-    }
+    const { lin, chen } = await twoPhones(phone)
 
     // 林晓峰 opens her chat and reloads there: the chat is the only page now, and still listens.
     await toMessages(lin)
