@@ -9,9 +9,11 @@ import { resolve as resolvePath } from 'node:path'
 import type { AcceptedPlugin } from 'postcss'
 import { demoFromEnv } from './tools/demo-flag.mjs'
 import { iconFont } from './tools/icon-font.mjs'
+import { kitDeps } from './tools/kit-deps.mjs'
 import { landingHints } from './tools/landing-hints.mjs'
 import { sharedStandIn } from './tools/stand-in-plugin.mjs'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 /** `80rpx` → `calc(80 * var(--rpx))`; --rpx is 1/750 of the app column, set once in the global style. */
@@ -85,7 +87,7 @@ function standInSwitch(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     vue({
@@ -95,7 +97,10 @@ export default defineConfig({
     Components({
       dirs: [],
       resolvers: [VantResolver(), QResolver()],
-      dts: 'components.d.ts',
+      // Written by the build alone, from the whole app: the dev server and the tests see only the
+      // files they happen to load (a component only a test mounts) and would add to the tracked file
+      // what the next build takes out again.
+      dts: command === 'build' ? 'components.d.ts' : false,
     }),
     standInSwitch(),
     // Pages that leave the in-page stand-in out (two browsers that chat) reach this one instead.
@@ -119,6 +124,7 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx] } },
+  optimizeDeps: { include: kitDeps(root) },
   build: {
     target: 'es2020',
     manifest: true,
@@ -173,4 +179,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

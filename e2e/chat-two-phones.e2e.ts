@@ -1,60 +1,26 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { GUID } from '../mock/seed/users'
+import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
 import {
-  checkAccessibility,
-  describeBrowser,
-  LIN,
-  PHONE,
-  storeSignIn,
-  usePhone,
-  waitForRoute,
-} from './harness'
-import { sendChatText, tabBadge as badge, unreadTotal } from './messages-helpers'
+  openChat,
+  pageOf,
+  sendChatText,
+  tabBadge as badge,
+  toMessages,
+  twoPhones,
+  unreadTotal,
+} from './messages-helpers'
 import { rgbPng } from './png'
 
-const HOME = '/pages/home/index'
 const TAB = '/pages/message/list'
-const CHAT = '/pages/chat/chat'
 const GROUP = '/pages/message/type-list'
 const CHEN = GUID.chenYutong
-
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
-
-/** Opens the messages tab from the tab bar of the page on top. */
-async function toMessages(page: Page): Promise<ReturnType<typeof pageOf>> {
-  await page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"]`).last().click()
-  await waitForRoute(page, TAB)
-  return pageOf(page, TAB)
-}
-
-/** Opens the chat with `name` from its row on the messages tab. */
-async function openChat(page: Page, name: string): Promise<ReturnType<typeof pageOf>> {
-  const tab = pageOf(page, TAB)
-  await tab.locator('.vo-chat-list__row', { hasText: name }).first().click()
-  await waitForRoute(page, CHAT)
-  const chat = pageOf(page, CHAT)
-  await expect.poll(() => chat.locator('[data-testid="chat-partner"]').textContent()).toBe(name)
-  await chat.locator('.chat-msg').first().waitFor()
-  return chat
-}
 
 describeBrowser('two phones chat', () => {
   const phone = usePhone({ standIn: 'server' })
 
   it('a text and an emoji reach the other phone, a picture comes back, a notification opens its post', async () => {
-    const lin = phone.page()
-    const chen = await phone.newPage(PHONE)
-    await phone.open('/pages/user/login', lin)
-    await storeSignIn(lin, LIN)
-    await phone.open('/pages/user/login', chen)
-    await storeSignIn(chen, CHEN, { displayName: '陈雨桐' })
-    await phone.open('', lin)
-    await phone.open('', chen)
-    await waitForRoute(lin, HOME)
-    await waitForRoute(chen, HOME)
-    await phone.standIn.waitForSocket(LIN)
-    await phone.standIn.waitForSocket(CHEN)
+    const { lin, chen } = await twoPhones(phone)
 
     // 陈雨桐 waits on her home tab; her badge shows what the server counts.
     const before = await unreadTotal(chen, CHEN)

@@ -158,19 +158,38 @@ describeBrowser('page framework in a phone browser', () => {
     expect(await top(page).locator('.fx-life').textContent()).toContain('load 1 show 2')
   })
 
-  it("closes a page's masked loading mark with the page, so the page below takes taps at once", async () => {
-    const page = phone.page()
-    await openFixture(page)
-    await fx(page, `await fx.navigateTo({ url: '/pages/user/mobile-verify' })`)
-    await top(page).locator('.fx-hang').click()
-    const loading = page.locator('.van-toast--loading:visible')
-    await expect.poll(() => loading.textContent()).toContain('验证中')
-    await page.goBack()
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
-    await expect.poll(() => loading.count()).toBe(0)
-    await top(page).locator('.fx-inc').click({ timeout: 5000 })
-    expect(await top(page).locator('.fx-count').textContent()).toBe('计数 1')
-  })
+  // A masked send blocks the page's content, never its way out.
+  it.each<[string, string, (page: Page) => Promise<unknown>]>([
+    ["the browser's back", '/pages/user/mobile-verify', (page) => page.goBack()],
+    [
+      "the bar's back arrow",
+      '/pages/user/mobile-verify',
+      (page) => top(page).locator('.van-nav-bar__left').click(),
+    ],
+    [
+      "an own-bar page's back control",
+      '/pages/event/apply',
+      (page) => top(page).locator('[data-action="back"]').click(),
+    ],
+  ])(
+    'leaves a page by %s while its masked send hangs, and the mark closes with it',
+    async (_n, route, leave) => {
+      const page = phone.page()
+      page.setDefaultTimeout(5000)
+      await openFixture(page)
+      await fx(page, `await fx.navigateTo({ url: '${route}' })`)
+      await top(page).locator('.fx-hang').click()
+      const loading = page.locator('.van-toast--loading:visible')
+      await expect.poll(() => loading.textContent()).toContain('验证中')
+      // The mask is on: the page's content takes no tap.
+      await expect(top(page).locator('.fx-hang').click({ timeout: 500 })).rejects.toThrow()
+      await leave(page)
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/index')
+      await expect.poll(() => loading.count()).toBe(0)
+      await top(page).locator('.fx-inc').click({ timeout: 5000 })
+      expect(await top(page).locator('.fx-count').textContent()).toBe('计数 1')
+    },
+  )
 
   describe('history in step after quick sequences', () => {
     it('restores the scroll offset of a covered page and of a tab page switched back to', async () => {

@@ -1,5 +1,9 @@
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { GUID } from '../mock/seed/users'
+import { LIN, PHONE, storeSignIn, waitForRoute, type PhoneSession } from './harness'
 
+const HOME = '/pages/home/index'
 const TAB = '/pages/message/list'
 const CHAT = '/pages/chat/chat'
 
@@ -37,4 +41,49 @@ export async function sendChatText(page: Page, text: string): Promise<string> {
   await p.locator('[data-tool="keyboard"]').click()
   await page.keyboard.press('Enter')
   return text + glyph
+}
+
+/** The page `route` as drawn, when it is on top or under an overlay. */
+export const pageOf = (page: Page, route: string) =>
+  page.locator(`.q-page[data-route="${route}"]:visible`).last()
+
+/** Opens the messages tab from the tab bar of the page on top. */
+export async function toMessages(page: Page): Promise<ReturnType<typeof pageOf>> {
+  await page.locator(`.q-page:visible .vo-tabbar [data-path="${TAB}"]`).last().click()
+  await waitForRoute(page, TAB)
+  return pageOf(page, TAB)
+}
+
+/** Opens the chat with `name` from its row on the messages tab. */
+export async function openChat(page: Page, name: string): Promise<ReturnType<typeof pageOf>> {
+  const tab = pageOf(page, TAB)
+  await tab.locator('.vo-chat-list__row', { hasText: name }).first().click()
+  await waitForRoute(page, CHAT)
+  const chat = pageOf(page, CHAT)
+  await expect.poll(() => chat.locator('[data-testid="chat-partner"]').textContent()).toBe(name)
+  await chat.locator('.chat-msg').first().waitFor()
+  return chat
+}
+
+/**
+ * Two phones on the session's shared stand-in: 林晓峰 on the session's page and 陈雨桐 on a new one,
+ * each signed in, on the home tab, with its chat socket open.
+ */
+export async function twoPhones(phone: PhoneSession): Promise<{ lin: Page; chen: Page }> {
+  const lin = phone.page()
+  const chen = await phone.newPage(PHONE)
+  const people = [
+    [lin, LIN, '林晓峰'],
+    [chen, GUID.chenYutong, '陈雨桐'],
+  ] as const
+  for (const [page, guid, name] of people) {
+    await phone.open('/pages/user/login', page)
+    await storeSignIn(page, guid, { displayName: name })
+  }
+  for (const [page, guid] of people) {
+    await phone.open('', page)
+    await waitForRoute(page, HOME)
+    await phone.standIn.waitForSocket(guid)
+  }
+  return { lin, chen }
 }

@@ -50,4 +50,24 @@ describeBrowser('start-up on the stand-in backend', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/news/share-detail?id=1')
     expect(await page.locator('.q-page:visible').getAttribute('data-route')).toBe('/pages/news/share-detail')
   })
+
+  it('offers a keyboard-reachable way home on a page reloaded alone that draws the framework bar', async () => {
+    const page = phone.page()
+    await page.goto(baseUrl)
+    await storeSignIn(page)
+    for (const route of ['/pages/gadget/gadget', '/pages/gadget/timer-setting']) {
+      await phone.open(route)
+      await waitForRoute(page, route)
+      const home = page
+        .locator(`.q-page[data-route="${route}"] .q-page__bar`)
+        .getByRole('button', { name: '返回首页' })
+      await home.waitFor()
+      // The first stop of the keyboard on the page, as the bar comes first.
+      await page.keyboard.press('Tab')
+      await expect.poll(() => home.evaluate((el) => el === document.activeElement)).toBe(true)
+    }
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, '/pages/home/index')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+  })
 })

@@ -70,12 +70,17 @@ describe('which builds carry the stand-in backend', () => {
   let temp = ''
   let real: Built
   let demo: Built
+  /** The tracked declaration of the auto-imported components, before and after the builds. */
+  const declared = { before: '', after: '' }
+  const dts = join(root, 'components.d.ts')
 
   beforeAll(async () => {
+    declared.before = readFileSync(dts, 'utf8')
     temp = mkdtempSync(join(tmpdir(), 'velkora-build-'))
     // One after the other: both would share the same cores anyway.
     real = await build(join(temp, 'real'), REAL_BACKEND)
     demo = await build(join(temp, 'demo'), {})
+    declared.after = readFileSync(dts, 'utf8')
   }, 60_000)
 
   afterAll(() => {
@@ -95,23 +100,52 @@ describe('which builds carry the stand-in backend', () => {
     const fonts = real.files.filter((f) => /vant-icon-[\w-]+\.woff2$/.test(f))
     expect(fonts).toHaveLength(1)
     const html = readFileSync(join(dir, 'index.html'), 'utf8')
-    expect(html).toContain(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${fonts[0]}">`)
+    expect(html).toContain(
+      `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${fonts[0]}">`,
+    )
 
     const font = readFileSync(join(dir, fonts[0]))
     const glyphs = iconGlyphs(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))
     // A glyph the font lacks adds nothing to a subset of it.
     const bare = (await subsetFont(font, '\u0001', { targetFormat: 'sfnt' })).length
     const drawn = async (name: string) =>
-      (await subsetFont(font, String.fromCodePoint(glyphs.get(name) ?? 0), { targetFormat: 'sfnt' })).length > bare
+      (await subsetFont(font, String.fromCodePoint(glyphs.get(name) ?? 0), { targetFormat: 'sfnt' })).length >
+      bare
     // The app's own van-icons, and those Vant's components draw on the pages it shows (the cell's
     // arrow, the nav bar's back arrow, the search box, the toasts, the field's clear button).
-    const named = ['plus', 'cross', 'share-o', 'comment-o', 'good-job', 'good-job-o', 'like', 'like-o', 'edit',
-      'clear', 'replay', 'phone-o', 'warning-o', 'shield-o', 'arrow', 'arrow-left', 'search', 'success', 'fail']
+    const named = [
+      'plus',
+      'cross',
+      'share-o',
+      'comment-o',
+      'good-job',
+      'good-job-o',
+      'like',
+      'like-o',
+      'edit',
+      'clear',
+      'replay',
+      'phone-o',
+      'warning-o',
+      'shield-o',
+      'arrow',
+      'arrow-left',
+      'search',
+      'success',
+      'fail',
+    ]
     const missing: string[] = []
     for (const name of named) if (!(await drawn(name))) missing.push(name)
     expect(missing).toEqual([])
     // And the check sees a missing one: most of Vant's icons are left out.
     expect(await drawn('alipay')).toBe(false)
+  })
+
+  // The build writes the declaration from the whole app; a tracked copy that differs is rewritten by
+  // every build and shows as a change nobody made.
+  it('leaves the tracked components.d.ts as it found it', () => {
+    expect(declared.after).toBe(declared.before)
+    expect(declared.before).toContain("VanNavBar: typeof import('vant/es')['NavBar']")
   })
 
   it('the demo build holds them all, so the check above can see them', () => {

@@ -3,7 +3,7 @@ import { http } from 'msw'
 import { useMockServer } from '@mock/test-setup'
 import { server } from '@mock/server'
 import { demoToken } from '@mock/seed/users'
-import { AppShell, firstRoute } from './shell'
+import { AppShell, firstRoute, isVisitorTab } from './shell'
 import { PAGES } from '@/framework/pageNames'
 import { createAppStore } from '@/store'
 import { ApiClient } from '@/api/client'
@@ -103,6 +103,45 @@ describe('cold start', () => {
       else expect(s.store.state.messageNum).toEqual([])
     },
   )
+
+  // What a browser address (a reload, a restored tab, a typed link) makes of the start: only the
+  // three shared web pages are visitors' tabs; any other page is the app starting with it on top.
+  it.each<[string, boolean, boolean]>([
+    ['/pages/news/share-detail?id=3', false, true],
+    ['/pages/post/share-detail?id=3', false, true],
+    ['/pages/post/share-video-detail?id=3', false, true],
+    ['/pages/home/index', false, false],
+    ['/pages/chat/chat?guid=8e2b5c7a-91d4-4f03-b6a8-5d3e1c0f9b42', false, false],
+    ['/pages/message/list', false, false],
+    ['/pages/post/detail?id=3', false, false],
+    ['/pages/gadget/score-analysis', false, false],
+    // Decoded or not, with or without the leading slash, the path decides.
+    ['pages/news/share-detail?id=3', false, true],
+    ['/pages/news/share-detail', false, true],
+    ['/pages/news/share-detail-x?id=3', false, false],
+    // Inside the phone app a page is never a visitor's tab.
+    ['/pages/post/share-detail?id=3', true, false],
+  ])("at %s (phone app: %s), a visitor's tab: %s", async (deepLink, native, visitor) => {
+    const s = coldStart({ stored: true, native })
+    expect(isVisitorTab(deepLink, s.runtime)).toBe(visitor)
+    s.shell.launch({ deepLink })
+    s.shell.foreground()
+    await vi.waitFor(() => expect(s.storage.get('topics')).toBeDefined())
+    if (visitor) {
+      await new Promise((r) => setTimeout(r, 50))
+      expect(s.transport.connections).toHaveLength(0)
+      expect(unread).toHaveLength(0)
+      return
+    }
+    await vi.waitFor(() => expect(s.store.state.messageNum).toEqual([0, 0, 0, 3]))
+    expect(s.connects).toEqual([LIN])
+    expect(unread).toHaveLength(3)
+    // The app's frame handler counts what arrives on the socket it opened.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    s.transport.openOnes()[0].frame('{"Status":"send"}')
+    log.mockRestore()
+    expect(s.store.state.messageNum).toEqual([0, 0, 0, 4])
+  })
 
   it('keeps no socket, badge or phone steps, on launch or foreground, when a browser opens a shared page directly', async () => {
     const s = coldStart({ stored: true })

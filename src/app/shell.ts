@@ -2,6 +2,7 @@ import type { Store } from 'vuex'
 import type { ApiClient } from '@/api/client'
 import { createCirclesApi, saveTopics, type CirclesApi } from '@/api/circles'
 import { PAGES } from '@/framework/pageNames'
+import { parseUrl } from '@/framework/url'
 import type { StorageService } from '@/platform/storage'
 import type { RuntimeService } from '@/platform/runtime'
 import type { DeviceService } from '@/platform/device'
@@ -30,8 +31,32 @@ export interface ShellDeps {
 }
 
 export interface LaunchOptions {
-  /** The page a browser address names: shown as it is, without the phone's start-up. */
+  /**
+   * The page the address named at start (a reload, a restored tab, a typed link). It is shown on
+   * top; only a shared web page opened in a browser skips the socket, the badge and the phone steps.
+   */
   deepLink?: string | null
+}
+
+/** The web pages a shared link opens in a browser, for visitors who may not have the app. */
+const SHARED_WEB_PAGES: ReadonlySet<string> = new Set([
+  PAGES.newsShareDetail,
+  PAGES.postShareDetail,
+  PAGES.postShareVideoDetail,
+])
+
+/**
+ * Whether a start at `url` is a visitor's tab: a shared web page opened in a browser. The app
+ * writes every page into the address, so any other page there is the app's own, reloaded or
+ * restored, and starts as the app does from its root.
+ */
+export function isVisitorTab(
+  url: string | null | undefined,
+  runtime: Pick<RuntimeService, 'isNative'>,
+): boolean {
+  if (!url || runtime.isNative()) return false
+  const path = parseUrl(url).path
+  return SHARED_WEB_PAGES.has(path.startsWith('/') ? path : `/${path}`)
 }
 
 /**
@@ -49,7 +74,7 @@ const signedIn = (store: Store<AppState>): boolean => store.getters.signedIn ===
 export class AppShell {
   private linkTimer: ReturnType<typeof setTimeout> | null = null
   private offNetwork: (() => void) | null = null
-  /** A browser opened a shared page's address: a visitor's tab, with no badge to keep. */
+  /** A browser opened a shared web page's address: a visitor's tab, with no badge to keep. */
   private sharedPage = false
 
   private readonly circles: CirclesApi
@@ -60,7 +85,7 @@ export class AppShell {
 
   /**
    * Launch steps after the first page is chosen (the framework opens it). A browser that opened a
-   * shared page directly gets only what that page needs: no socket, no badge, no phone steps.
+   * shared web page directly gets only what that page needs: no socket, no badge, no phone steps.
    */
   launch(opts: LaunchOptions = {}): void {
     const { deps } = this
@@ -72,7 +97,7 @@ export class AppShell {
       void deps.orientation.lock('portrait-primary')
     }
     this.topicsName()
-    this.sharedPage = !!opts.deepLink
+    this.sharedPage = isVisitorTab(opts.deepLink, deps.runtime)
     if (this.sharedPage) return
     this.getMsgNum()
     if (signedIn(deps.store)) {

@@ -52,6 +52,7 @@ const pages = {
   '/pages/event/index': recordingPage('event'),
   '/pages/dealer/index': recordingPage('dealer'),
   '/pages/start/index': recordingPage('start'),
+  '/pages/message/list': recordingPage('messages'),
 }
 
 let stack: PageStack
@@ -254,6 +255,29 @@ describe('page frame', () => {
     stack.setNavigationBarTitle('赛事详情')
     await nextTick()
     expect(bar('/pages/start/index')).toBe('赛事详情')
+  })
+
+  // A reload or a deep link leaves one page on the stack: its bar must still lead somewhere.
+  it.each<[string, string[], 'home' | 'back' | 'none']>([
+    ['a page alone', ['/pages/dealer/index'], 'home'],
+    ['a refreshable page alone', ['/pages/event/index'], 'home'],
+    ['a page over home', ['/pages/home/index', '/pages/dealer/index'], 'back'],
+    ['a tab page (its tab bar leads on)', ['/pages/message/list'], 'none'],
+  ])('on %s (%j) the bar shows %s', async (_name, [first, ...more], control) => {
+    await stack.reLaunch(first)
+    for (const url of more) await stack.navigateTo(url)
+    await nextTick()
+    const top = root.querySelector(`[data-route="${more.at(-1) ?? first}"] .van-nav-bar`)!
+    const home = top.querySelector<HTMLButtonElement>('button[aria-label="返回首页"]')
+    expect(!!home).toBe(control === 'home')
+    expect(!!top.querySelector('.van-nav-bar__arrow')).toBe(control === 'back')
+    if (!home) return
+    expect(home.type).toBe('button')
+    log.length = 0
+    home.click()
+    await vi.waitFor(() => expect(stack.top?.route.path).toBe('/pages/home/index'))
+    expect(stack.depth).toBe(1)
+    expect(log).toContain(`${first === '/pages/dealer/index' ? 'dealer' : 'event'} unload`)
   })
 
   it('offers pull-down refresh only on pages with the refresh flag', async () => {
