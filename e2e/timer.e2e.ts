@@ -156,6 +156,25 @@ describeBrowser('shooting timer', () => {
     )
   })
 
+  it('from the home tab’s 计时器 tile: a named mode, its timing, and the beeps on', async () => {
+    const page = phone.page()
+    await page.addInitScript(watchAudio)
+    await page.clock.install()
+    await page.goto(baseUrl)
+    await storeSignIn(page)
+    await page.goto('about:blank')
+    await page.goto(baseUrl)
+    await waitForRoute(page, HOME)
+    await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '计时器' }).first().click()
+    await waitForRoute(page, TIMER)
+    const t = timer(page)
+    expect((await t.locator('.timer-banner__title').textContent())?.trim()).toBe('室外排位赛')
+    expect((await t.locator('.timer-banner__time').textContent())?.trim()).toBe('10+180秒')
+    expect(await screen(page)).toEqual({ heading: '准备阶段', number: '10', colour: RED })
+    await page.clock.runFor(600)
+    await expect.poll(() => plays(page)).toEqual([{ sound: 'beep-2', ok: true }])
+  })
+
   type Box = { x: number; y: number; width: number; height: number }
   const apart = (a: Box, b: Box) =>
     a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
