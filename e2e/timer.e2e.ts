@@ -175,6 +175,23 @@ describeBrowser('shooting timer', () => {
     await expect.poll(() => plays(page)).toEqual([{ sound: 'beep-2', ok: true }])
   })
 
+  it('a stall of the page: the next tick shows the right second, and a 20 s end lasts 20 s', async () => {
+    const page = phone.page()
+    await page.clock.install()
+    await phone.open(`${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=20&warning=false&vocal=false`)
+    const t = timer(page)
+    await page.clock.runFor(5000)
+    expect((await screen(page)).number).toBe('15')
+    // The page's clock jumps 4 s with no tick between, as it does for a busy or suspended page.
+    await page.clock.fastForward(4000)
+    await expect.poll(async () => (await screen(page)).number).toBe('11')
+    await page.clock.runFor(10_000)
+    expect(await screen(page)).toEqual({ heading: '尾声阶段', number: '1', colour: 'rgb(234, 206, 15)' })
+    await page.clock.runFor(1000)
+    expect((await screen(page)).number).toBe('20')
+    expect(await t.locator('.timer').getAttribute('data-held')).toBe('true')
+  })
+
   type Box = { x: number; y: number; width: number; height: number }
   const apart = (a: Box, b: Box) =>
     a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
