@@ -178,7 +178,9 @@ describeBrowser('shooting timer', () => {
   it('a stall of the page: the next tick shows the right second, and a 20 s end lasts 20 s', async () => {
     const page = phone.page()
     await page.clock.install()
-    await phone.open(`${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=20&warning=false&vocal=false`)
+    await phone.open(
+      `${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=20&warning=false&vocal=false`,
+    )
     const t = timer(page)
     await page.clock.runFor(5000)
     expect((await screen(page)).number).toBe('15')
@@ -202,40 +204,57 @@ describeBrowser('shooting timer', () => {
     ['a phone turned sideways', { width: 844, height: 390 }, 'landscape'],
     ['a browser that cannot turn the screen', { width: 390, height: 844 }, 'upright'],
     ['a wide desktop window', { width: 1280, height: 720 }, 'desktop'],
-  ])('sideways on %s: the whole window, large digits clear of the ring and the controls', async (_n, size, name) => {
-    const page = phone.page()
-    await page.setViewportSize(size)
-    await phone.open(`${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=240&warning=false&vocal=false`)
-    const t = timer(page)
-    await t.getByRole('button', { name: '横屏显示' }).click()
-    await t.locator('.timer--landscape').waitFor()
-    await t.getByRole('button', { name: '暂停' }).click()
-    expect((await screen(page)).number).toMatch(/^2\d\d$/)
-    expect((await t.locator('[data-testid="timer-held"]').textContent())?.trim()).toBe('已暂停')
-    const box = async (selector: string) => {
-      const b = await t.locator(selector).boundingBox()
-      if (!b) throw new Error(`${selector} is not drawn`)
-      return b
-    }
-    const display = await box('.timer--landscape')
-    const digits = await box('[data-testid="timer-number"]')
-    const window = { x: 0, y: 0, ...size }
-    // The display covers the window, beyond the upright app column.
-    expect([display.x, display.y, display.width, display.height].map(Math.round)).toEqual([0, 0, size.width, size.height])
-    for (const other of ['.timer__ring', '[data-testid="timer-toggle"]', '[data-testid="timer-reset"]', '.timer__banner', '[data-testid="timer-portrait"]']) {
-      expect(apart(digits, await box(other)), `digits clear of ${other}`).toBe(true)
-    }
-    // Whole digits inside the window, their height most of its short side.
-    expect(digits.x >= window.x && digits.y >= window.y).toBe(true)
-    expect(digits.x + digits.width <= size.width && digits.y + digits.height <= size.height).toBe(true)
-    expect(Math.min(digits.width, digits.height)).toBeGreaterThan(0.55 * Math.min(size.width, size.height))
-    // The digits' own text is not wider than the box drawn for them (nothing clipped).
-    expect(
-      await t.locator('[data-testid="timer-number"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
-    ).toBe(true)
-    mkdirSync(shots, { recursive: true })
-    await page.screenshot({ path: `${shots}timer-sideways-${name}.png` })
-    await checkAccessibility(page)
-  })
+  ])(
+    'sideways on %s: the whole window, large digits clear of the ring and the controls',
+    async (_n, size, name) => {
+      const page = phone.page()
+      await page.setViewportSize(size)
+      await phone.open(
+        `${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=240&warning=false&vocal=false`,
+      )
+      const t = timer(page)
+      await t.getByRole('button', { name: '横屏显示' }).click()
+      await t.locator('.timer--landscape').waitFor()
+      await t.getByRole('button', { name: '暂停' }).click()
+      expect((await screen(page)).number).toMatch(/^2\d\d$/)
+      expect((await t.locator('[data-testid="timer-held"]').textContent())?.trim()).toBe('已暂停')
+      const box = async (selector: string) => {
+        const b = await t.locator(selector).boundingBox()
+        if (!b) throw new Error(`${selector} is not drawn`)
+        return b
+      }
+      const display = await box('.timer--landscape')
+      const digits = await box('[data-testid="timer-number"]')
+      const window = { x: 0, y: 0, ...size }
+      // The display covers the window, beyond the upright app column.
+      expect([display.x, display.y, display.width, display.height].map(Math.round)).toEqual([
+        0,
+        0,
+        size.width,
+        size.height,
+      ])
+      for (const other of [
+        '.timer__ring',
+        '[data-testid="timer-toggle"]',
+        '[data-testid="timer-reset"]',
+        '.timer__banner',
+        '[data-testid="timer-portrait"]',
+      ]) {
+        expect(apart(digits, await box(other)), `digits clear of ${other}`).toBe(true)
+      }
+      // Whole digits inside the window, their height most of its short side.
+      expect(digits.x >= window.x && digits.y >= window.y).toBe(true)
+      expect(digits.x + digits.width <= size.width && digits.y + digits.height <= size.height).toBe(true)
+      expect(Math.min(digits.width, digits.height)).toBeGreaterThan(0.55 * Math.min(size.width, size.height))
+      // The digits' own text is not wider than the box drawn for them (nothing clipped).
+      expect(
+        await t
+          .locator('[data-testid="timer-number"]')
+          .evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
+      ).toBe(true)
+      mkdirSync(shots, { recursive: true })
+      await page.screenshot({ path: `${shots}timer-sideways-${name}.png` })
+      await checkAccessibility(page)
+    },
+  )
 })
-

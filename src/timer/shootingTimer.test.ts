@@ -376,7 +376,9 @@ describe('the clock, not the ticks, tells the time', () => {
     expect(voiceless.away(4000)).toBe('end 8')
     voiceless.timer.toggle()
     voiceless.timer.toggle()
-    expect(voiceless.audio.events.filter((e) => e.sound === 'countdown-woman' && e.op !== 'create')).toEqual([])
+    expect(voiceless.audio.events.filter((e) => e.sound === 'countdown-woman' && e.op !== 'create')).toEqual(
+      [],
+    )
     expect(voiceless.seconds(8).at(-1)).toBe('ready 10 held ♪beep-3')
   })
 

@@ -251,7 +251,14 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
   /** A new end from `options`, held; its first press runs it from its start. */
   function newEnd(): void {
     const o = state.options
-    end = { start: o.startCountdown, time: o.time, marks: marksOf(o.startCountdown, o.time), next: 0, ran: 0, since: null }
+    end = {
+      start: o.startCountdown,
+      time: o.time,
+      marks: marksOf(o.startCountdown, o.time),
+      next: 0,
+      ran: 0,
+      since: null,
+    }
   }
 
   /** Runs the end from where it stands. `atOnce`: its first tick now, else when its first second is over. */
