@@ -398,6 +398,16 @@ describe('the clock, not the ticks, tells the time', () => {
     // Away while held: nothing moves, nothing sounds.
     t.timer.toggle()
     expect(t.away(30_000)).toBe('ready 6 held')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a page shown again between two ticks leaves one tick pending, not two', () => {
+    const t = open()
+    t.load()
+    vi.advanceTimersByTime(2500)
+    t.away(0)
+    t.away(300)
+    expect(vi.getTimerCount()).toBe(1)
   })
 })
 

@@ -114,7 +114,7 @@ function initialState(settings: TimerSettings): TimerState {
 interface Mark {
   at: number
   /** The sound of the moment (beep switch on; the voice also needs the voice switch). */
-  cue: Cue | null
+  cue: Cue
   /** The shooting time runs out: the timer restarts. */
   last: boolean
 }
@@ -223,7 +223,8 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
 
   /** Brings the display and the sounds up to the clock, and asks for the next tick while the end runs. */
   function tick(): void {
-    pending = null
+    // Also when the page calls it between two ticks: the one pending is replaced, never doubled.
+    stopTick()
     if (disposed || end.since === null) return
     const ms = ran()
     const reached: Mark[] = []
@@ -231,13 +232,13 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
     const late = reached.some((m) => ms - m.at > LATE_MS)
     const heard = late ? reached.slice(-1).filter((m) => m.cue !== VOICE || ms - m.at <= LATE_MS) : reached
     if (reached.at(-1)?.last) {
-      for (const m of heard) if (!m.last && m.cue) sound(m.cue)
+      for (const m of heard) if (!m.last) sound(m.cue)
       // The end is over: the restart beeps and waits held.
       restart()
       return
     }
     show(ms)
-    for (const m of heard) if (m.cue) sound(m.cue)
+    for (const m of heard) sound(m.cue)
     schedule(ms)
   }
 
