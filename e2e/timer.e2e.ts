@@ -65,17 +65,23 @@ const GREEN = 'rgb(30, 189, 63)'
 describeBrowser('shooting timer', () => {
   const phone = usePhone()
 
-  it('from the hub’s timer entry, a preset: red preparation, then green, with the beeps playing', async () => {
+  /** A signed-in archer on the home tab, the sounds watched, the page's clock run by the road. */
+  async function homeTab() {
     const page = phone.page()
     await page.addInitScript(watchAudio)
-    // The page's own clock, run forward by the road: the ten seconds of preparation pass at once.
+    // The ten seconds of preparation pass at once.
     await page.clock.install()
-    // A returning archer: home tab → the 小工具 tile → the hub's 开始计时.
     await page.goto(baseUrl)
     await storeSignIn(page)
     await page.goto('about:blank')
     await page.goto(baseUrl)
     await waitForRoute(page, HOME)
+    return page
+  }
+
+  it('from the hub’s timer entry, a preset: red preparation, then green, with the beeps playing', async () => {
+    // A returning archer: home tab → the 小工具 tile → the hub's 开始计时.
+    const page = await homeTab()
     await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '小工具' }).first().click()
     await waitForRoute(page, HUB)
     await page.locator(`.q-page[data-route="${HUB}"]`).getByRole('button', { name: '开始计时' }).click()
@@ -157,14 +163,7 @@ describeBrowser('shooting timer', () => {
   })
 
   it('from the home tab’s 计时器 tile: a named mode, its timing, and the beeps on', async () => {
-    const page = phone.page()
-    await page.addInitScript(watchAudio)
-    await page.clock.install()
-    await page.goto(baseUrl)
-    await storeSignIn(page)
-    await page.goto('about:blank')
-    await page.goto(baseUrl)
-    await waitForRoute(page, HOME)
+    const page = await homeTab()
     await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '计时器' }).first().click()
     await waitForRoute(page, TIMER)
     const t = timer(page)
