@@ -10,6 +10,8 @@ const TIME = 180
 /** When the page's script stalls, in seconds after the end began (in the shooting time), and for how long. */
 const STALL_AT = START + 20
 const STALL_MS = 4000
+/** How long after the stall the page may take to draw what it missed (a few frames). */
+const CATCH_UP_MS = 100
 
 /**
  * Runs in the page before the app: once a frame, the timer's number as drawn. A change is noted with
@@ -109,16 +111,17 @@ export default {
       if (!first || !end)
         throw new Error(`run ${i + 1}: the end did not run through (${shown.length} changes seen)`)
       // Every second between, against the same reference: the worst is a detail beside the figure.
-      // The first frame after the stall is as late as the stall made it, by design.
+      // What the frames just after the stall draw is as late as the stall made it, by design: a
+      // second set just before the stall is painted only after it, then the one due meanwhile.
       const ticks = shown.filter((s) => s.t >= first.t && s.t <= end.t)
       let shooting = false
       const seconds = ticks.map((s) => {
         if (s.n === String(TIME)) shooting = true
         return { s: secondOf(s, shooting), t: s.t }
       })
-      const afterStall = seconds.find((x) => x.t >= stall.to)
+      const catchingUp = (x) => x.t >= stall.from && x.t <= stall.to + CATCH_UP_MS
       const worst = Math.max(
-        ...seconds.filter((x) => x !== afterStall).map((x) => Math.abs(x.t - first.t - (x.s - 1) * 1000)),
+        ...seconds.filter((x) => !catchingUp(x)).map((x) => Math.abs(x.t - first.t - (x.s - 1) * 1000)),
       )
       // Seconds never drawn: only those the stall covered.
       const drawn = new Set(seconds.map((x) => x.s))
