@@ -65,17 +65,23 @@ const GREEN = 'rgb(30, 189, 63)'
 describeBrowser('shooting timer', () => {
   const phone = usePhone()
 
-  it('from the hub’s timer entry, a preset: red preparation, then green, with the beeps playing', async () => {
+  /** A signed-in archer on the home tab, the sounds watched, the page's clock run by the road. */
+  async function homeTab() {
     const page = phone.page()
     await page.addInitScript(watchAudio)
-    // The page's own clock, run forward by the road: the ten seconds of preparation pass at once.
+    // The ten seconds of preparation pass at once.
     await page.clock.install()
-    // A returning archer: home tab → the 小工具 tile → the hub's 开始计时.
     await page.goto(baseUrl)
     await storeSignIn(page)
     await page.goto('about:blank')
     await page.goto(baseUrl)
     await waitForRoute(page, HOME)
+    return page
+  }
+
+  it('from the hub’s timer entry, a preset: red preparation, then green, with the beeps playing', async () => {
+    // A returning archer: home tab → the 小工具 tile → the hub's 开始计时.
+    const page = await homeTab()
     await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '小工具' }).first().click()
     await waitForRoute(page, HUB)
     await page.locator(`.q-page[data-route="${HUB}"]`).getByRole('button', { name: '开始计时' }).click()
@@ -155,4 +161,99 @@ describeBrowser('shooting timer', () => {
       '团体混双',
     )
   })
+
+  it('from the home tab’s 计时器 tile: a named mode, its timing, and the beeps on', async () => {
+    const page = await homeTab()
+    await page.locator(`.q-page[data-route="${HOME}"] .home__tile`, { hasText: '计时器' }).first().click()
+    await waitForRoute(page, TIMER)
+    const t = timer(page)
+    expect((await t.locator('.timer-banner__title').textContent())?.trim()).toBe('室外排位赛')
+    expect((await t.locator('.timer-banner__time').textContent())?.trim()).toBe('10+180秒')
+    expect(await screen(page)).toEqual({ heading: '准备阶段', number: '10', colour: RED })
+    await page.clock.runFor(600)
+    await expect.poll(() => plays(page)).toEqual([{ sound: 'beep-2', ok: true }])
+  })
+
+  it('a stall of the page: the next tick shows the right second, and a 20 s end lasts 20 s', async () => {
+    const page = phone.page()
+    await page.clock.install()
+    await phone.open(
+      `${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=20&warning=false&vocal=false`,
+    )
+    const t = timer(page)
+    await page.clock.runFor(5000)
+    expect((await screen(page)).number).toBe('15')
+    // The page's clock jumps 4 s with no tick between, as it does for a busy or suspended page.
+    await page.clock.fastForward(4000)
+    await expect.poll(async () => (await screen(page)).number).toBe('11')
+    await page.clock.runFor(10_000)
+    expect(await screen(page)).toEqual({ heading: '尾声阶段', number: '1', colour: 'rgb(234, 206, 15)' })
+    await page.clock.runFor(1000)
+    expect((await screen(page)).number).toBe('20')
+    expect(await t.locator('.timer').getAttribute('data-held')).toBe('true')
+  })
+
+  type Box = { x: number; y: number; width: number; height: number }
+  const apart = (a: Box, b: Box) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+
+  // The sideways display as an archer reads it: a phone turned with the screen (844 × 390), a browser
+  // that keeps the window upright (390 × 844, the display turned within it), a wide desktop window.
+  it.each([
+    ['a phone turned sideways', { width: 844, height: 390 }, 'landscape'],
+    ['a browser that cannot turn the screen', { width: 390, height: 844 }, 'upright'],
+    ['a wide desktop window', { width: 1280, height: 720 }, 'desktop'],
+  ])(
+    'sideways on %s: the whole window, large digits clear of the ring and the controls',
+    async (_n, size, name) => {
+      const page = phone.page()
+      await page.setViewportSize(size)
+      await phone.open(
+        `${TIMER}?titleShow=%E8%87%AA%E5%AE%9A%E4%B9%89&startCountdown=0&time=240&warning=false&vocal=false`,
+      )
+      const t = timer(page)
+      await t.getByRole('button', { name: '横屏显示' }).click()
+      await t.locator('.timer--landscape').waitFor()
+      await t.getByRole('button', { name: '暂停' }).click()
+      expect((await screen(page)).number).toMatch(/^2\d\d$/)
+      expect((await t.locator('[data-testid="timer-held"]').textContent())?.trim()).toBe('已暂停')
+      const box = async (selector: string) => {
+        const b = await t.locator(selector).boundingBox()
+        if (!b) throw new Error(`${selector} is not drawn`)
+        return b
+      }
+      const display = await box('.timer--landscape')
+      const digits = await box('[data-testid="timer-number"]')
+      const window = { x: 0, y: 0, ...size }
+      // The display covers the window, beyond the upright app column.
+      expect([display.x, display.y, display.width, display.height].map(Math.round)).toEqual([
+        0,
+        0,
+        size.width,
+        size.height,
+      ])
+      for (const other of [
+        '.timer__ring',
+        '[data-testid="timer-toggle"]',
+        '[data-testid="timer-reset"]',
+        '.timer__banner',
+        '[data-testid="timer-portrait"]',
+      ]) {
+        expect(apart(digits, await box(other)), `digits clear of ${other}`).toBe(true)
+      }
+      // Whole digits inside the window, their height most of its short side.
+      expect(digits.x >= window.x && digits.y >= window.y).toBe(true)
+      expect(digits.x + digits.width <= size.width && digits.y + digits.height <= size.height).toBe(true)
+      expect(Math.min(digits.width, digits.height)).toBeGreaterThan(0.55 * Math.min(size.width, size.height))
+      // The digits' own text is not wider than the box drawn for them (nothing clipped).
+      expect(
+        await t
+          .locator('[data-testid="timer-number"]')
+          .evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
+      ).toBe(true)
+      mkdirSync(shots, { recursive: true })
+      await page.screenshot({ path: `${shots}timer-sideways-${name}.png` })
+      await checkAccessibility(page)
+    },
+  )
 })

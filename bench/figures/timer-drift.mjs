@@ -7,6 +7,11 @@ const TIMER = '/pages/gadget/timer'
 /** The settings page's own timing: 10 s of preparation, 180 s of shooting, both sounds on. */
 const START = 10
 const TIME = 180
+/** When the page's script stalls, in seconds after the end began (in the shooting time), and for how long. */
+const STALL_AT = START + 20
+const STALL_MS = 4000
+/** How long after the stall the page may take to draw what it missed (a few frames). */
+const CATCH_UP_MS = 100
 
 /**
  * Runs in the page before the app: once a frame, the timer's number as drawn. A change is noted with
@@ -29,10 +34,19 @@ function watchNumber() {
   requestAnimationFrame(step)
 }
 
+/** The second of the end a drawn number stands for: 1 for the preparation's "9", 190 for the held "10" after it. */
+function secondOf(/** @type {{ n: string, held: string }} */ s, /** @type {boolean} */ shooting) {
+  const n = Number(s.n)
+  if (s.held === 'true') return START + TIME
+  return shooting ? START + TIME - n : START - n
+}
+
 /**
  * How far the shooting timer's displayed second is off the wall clock after one whole end of 10 +
  * 180 s, at 4× CPU, median of 5: the end's held "10" should show 189 s after the "9" of its first
  * second (the reference, which leaves out the page's own opening time). Positive: the display is late.
+ * 20 s into the shooting time the page's script is busy for 4 s (a stall), which the end must not
+ * take on: the held "10" is due at the same moment, and every second drawn after the stall on time.
  *
  * Real time, no virtual clock: each run takes the end's full 190 s, with the page's real 1000 ms
  * tick, the hand-over from the preparation to the shooting time and the sounds, as an archer's phone
@@ -45,7 +59,8 @@ export default {
   unit: 'ms',
   budget: 100,
   needs: 'site',
-  about: 'error of the timer’s displayed second after a 10 + 180 s end at 4× CPU, real time, median of 5',
+  about:
+    'error of the timer’s displayed second after a 10 + 180 s end with a 4 s stall at 4× CPU, real time, median of 5',
   /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
   async run(ctx) {
     const site = await ctx.site()
@@ -64,35 +79,63 @@ export default {
           .getByRole('button', { name: '启动计时器' })
         await launch.click()
         await page.locator(`.q-page[data-route="${TIMER}"] .timer`).waitFor()
-        // The end, its restart, and a moment to draw it.
-        await page.waitForTimeout((START + TIME + 3) * 1000)
+        await page.waitForTimeout(STALL_AT * 1000)
+        const stall = await page.evaluate((ms) => {
+          const from = performance.now()
+          while (performance.now() - from < ms) {
+            // busy: no tick, no frame
+          }
+          return { from, to: performance.now() }
+        }, STALL_MS)
+        // The rest of the end, its restart, and a moment to draw it.
+        await page.waitForTimeout((START + TIME + 3 - STALL_AT) * 1000 - STALL_MS)
         const seen = await page.evaluate(() => ({
           shown: /** @type {any} */ (window).__shown ?? [],
           visible: document.visibilityState,
         }))
         if (seen.visible !== 'visible')
           throw new Error(`the timer page was ${seen.visible}: its timers were throttled`)
-        return /** @type {{ shown: Array<{ n: string, held: string, t: number }> }} */ (seen).shown
+        return {
+          shown: /** @type {{ shown: Array<{ n: string, held: string, t: number }> }} */ (seen).shown,
+          stall,
+        }
       } finally {
         await context.close()
       }
     }
 
     const runs = await Promise.all(Array.from({ length: RUNS }, one))
-    const errors = runs.map((shown, i) => {
+    const errors = runs.map(({ shown, stall }, i) => {
       const first = shown.find((s) => s.n === String(START - 1) && s.held === 'false')
       const end = shown.find((s) => first && s.t > first.t && s.n === String(START) && s.held === 'true')
       if (!first || !end)
         throw new Error(`run ${i + 1}: the end did not run through (${shown.length} changes seen)`)
       // Every second between, against the same reference: the worst is a detail beside the figure.
+      // What the frames just after the stall draw is as late as the stall made it, by design: a
+      // second set just before the stall is painted only after it, then the one due meanwhile.
       const ticks = shown.filter((s) => s.t >= first.t && s.t <= end.t)
-      const worst = Math.max(...ticks.map((s, k) => Math.abs(s.t - first.t - k * 1000)))
-      return { end: end.t - first.t - (START + TIME - 1) * 1000, worst, seconds: ticks.length }
+      let shooting = false
+      const seconds = ticks.map((s) => {
+        if (s.n === String(TIME)) shooting = true
+        return { s: secondOf(s, shooting), t: s.t }
+      })
+      const catchingUp = (x) => x.t >= stall.from && x.t <= stall.to + CATCH_UP_MS
+      const worst = Math.max(
+        ...seconds.filter((x) => !catchingUp(x)).map((x) => Math.abs(x.t - first.t - (x.s - 1) * 1000)),
+      )
+      // Seconds never drawn: only those the stall covered.
+      const drawn = new Set(seconds.map((x) => x.s))
+      const missed = Array.from({ length: START + TIME }, (_v, k) => k + 1).filter((k) => !drawn.has(k))
+      const covered = (k) => {
+        const due = first.t + (k - 1) * 1000
+        return due >= stall.from - 50 && due <= stall.to + 50
+      }
+      if (missed.some((k) => !covered(k)))
+        throw new Error(
+          `run ${i + 1}: seconds ${missed.filter((k) => !covered(k)).join(', ')} were never drawn`,
+        )
+      return { end: end.t - first.t - (START + TIME - 1) * 1000, worst }
     })
-    for (const e of errors) {
-      if (e.seconds !== START + TIME)
-        throw new Error(`a run showed ${e.seconds} seconds, not ${START + TIME}`)
-    }
     ctx.log(
       `timer-drift runs: ${errors.map((e) => `${e.end.toFixed(1)} (worst ${e.worst.toFixed(1)})`).join(', ')} ms`,
     )

@@ -357,7 +357,16 @@ export interface MenuSeed {
 
 export const MENUS: MenuSeed[] = [
   { id: 1, title: '小工具', icon: 'gadget', url: '/pages/gadget/gadget', isOnHome: true, isDisabled: false },
-  { id: 2, title: '计时器', icon: 'timer', url: '/pages/gadget/timer', isOnHome: true, isDisabled: false },
+  {
+    id: 2,
+    title: '计时器',
+    icon: 'timer',
+    // The timer's whole input is its query: this tile opens the outdoor ranking round (10 + 180 s,
+    // the settings page's own timing) with both sounds on, as the settings page would send it.
+    url: '/pages/gadget/timer?titleShow=%E5%AE%A4%E5%A4%96%E6%8E%92%E4%BD%8D%E8%B5%9B&startCountdown=10&time=180&warning=true&vocal=true',
+    isOnHome: true,
+    isDisabled: false,
+  },
   { id: 3, title: '记分器', icon: 'score', url: '/pages/gadget/score', isOnHome: true, isDisabled: false },
   { id: 4, title: '赛事', icon: 'event', url: '/pages/event/list', isOnHome: true, isDisabled: false },
   { id: 5, title: '射箭沙龙', icon: 'salon', url: '/pages/salon/list', isOnHome: true, isDisabled: false },

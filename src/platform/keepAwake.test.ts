@@ -65,8 +65,8 @@ describe('web keep-awake', () => {
     visibilitySpy()
     const lock = wakeLock()
     const awake = createWebKeepAwake({ wakeLock: lock.api })
-    await awake.keepAwake()
-    await awake.keepAwake()
+    expect(await awake.keepAwake()).toBe(true)
+    expect(await awake.keepAwake()).toBe(true)
     expect(lock.api.request).toHaveBeenCalledTimes(1)
     expect(lock.held()).toBe(1)
 
@@ -106,13 +106,13 @@ describe('web keep-awake', () => {
   it.each([
     ['a refused request', (l: ReturnType<typeof wakeLock>) => l.refuseNext(), true],
     ['a browser without the API', null, false],
-  ] as const)('%s: resolves quietly', async (_n, setUp, warns) => {
+  ] as const)('%s: resolves quietly, saying the screen is not held on', async (_n, setUp, warns) => {
     visibilitySpy()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const lock = wakeLock()
     setUp?.(lock)
     const awake = createWebKeepAwake({ wakeLock: setUp ? lock.api : null })
-    await expect(awake.keepAwake()).resolves.toBeUndefined()
+    await expect(awake.keepAwake()).resolves.toBe(false)
     await expect(awake.allowSleep()).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0)
   })
@@ -122,7 +122,7 @@ describe('web keep-awake', () => {
     visibility = 'hidden'
     const lock = wakeLock()
     const awake = createWebKeepAwake({ wakeLock: lock.api })
-    await awake.keepAwake()
+    await expect(awake.keepAwake()).resolves.toBe(true)
     expect(lock.api.request).not.toHaveBeenCalled()
     setVisible('visible')
     await flush()
@@ -139,7 +139,7 @@ describe('native keep-awake', () => {
       allowSleep: vi.fn(async () => undefined),
     }
     const native = createNativeKeepAwake(plugin)
-    await native.keepAwake()
+    await expect(native.keepAwake()).resolves.toBe(true)
     await native.allowSleep()
     expect(plugin.keepAwake).toHaveBeenCalledOnce()
     expect(plugin.allowSleep).toHaveBeenCalledOnce()
@@ -148,7 +148,7 @@ describe('native keep-awake', () => {
       keepAwake: () => Promise.reject(new Error('"KeepAwake" plugin is not implemented on android')),
       allowSleep: () => Promise.reject(new Error('"KeepAwake" plugin is not implemented on android')),
     })
-    await expect(missing.keepAwake()).resolves.toBeUndefined()
+    await expect(missing.keepAwake()).resolves.toBe(false)
     await expect(missing.allowSleep()).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledTimes(2)
   })

@@ -3,8 +3,11 @@ import { createService } from './service'
 
 /** Keeps the screen from dimming while a page needs it (the shooting timer). */
 export interface KeepAwakeService {
-  /** The screen stays on from now until `allowSleep`. Never rejects: where it cannot, nothing changes. */
-  keepAwake(): Promise<void>
+  /**
+   * The screen stays on from now until `allowSleep`. Resolves whether it is held on: false where the
+   * platform has no way or refused (the screen then dims as usual). Never rejects.
+   */
+  keepAwake(): Promise<boolean>
   /** The screen may dim again. */
   allowSleep(): Promise<void>
 }
@@ -36,21 +39,25 @@ export function createWebKeepAwake(deps: WebKeepAwakeDeps = {}): KeepAwakeServic
       : ((navigator as { wakeLock?: WakeLockLike }).wakeLock ?? null)
   let wanted = false
   let sentinel: WakeLockSentinelLike | null = null
-  let asking: Promise<void> | null = null
+  let asking: Promise<boolean> | null = null
 
-  const acquire = (): Promise<void> => {
+  // A hidden page is not refused: it asks again when it is shown.
+  const acquire = (): Promise<boolean> => {
     const api = lock()
-    if (!wanted || !api || doc.visibilityState !== 'visible') return Promise.resolve()
-    if (sentinel && !sentinel.released) return Promise.resolve()
+    if (!api) return Promise.resolve(false)
+    if (!wanted || doc.visibilityState !== 'visible') return Promise.resolve(true)
+    if (sentinel && !sentinel.released) return Promise.resolve(true)
     asking ??= api
       .request('screen')
       .then((s) => {
         // Let go while the request was on its way.
-        if (!wanted) return void s.release().catch(() => undefined)
-        sentinel = s
+        if (wanted) sentinel = s
+        else void s.release().catch(() => undefined)
+        return true
       })
       .catch((err: unknown) => {
         console.warn('[keep-awake] screen wake lock refused', err instanceof Error ? err.message : err)
+        return false
       })
       .finally(() => {
         asking = null
@@ -87,16 +94,18 @@ export interface KeepAwakePlugin {
 
 export function createNativeKeepAwake(plugin?: KeepAwakePlugin): KeepAwakeService {
   const native = (): KeepAwakePlugin => (plugin ??= registerPlugin<KeepAwakePlugin>('KeepAwake'))
-  const quietly = async (work: () => Promise<void>): Promise<void> => {
+  const quietly = async (work: () => Promise<void>): Promise<boolean> => {
     try {
       await work()
+      return true
     } catch (err) {
       console.warn('[keep-awake]', err instanceof Error ? err.message : err)
+      return false
     }
   }
   return {
     keepAwake: () => quietly(() => native().keepAwake()),
-    allowSleep: () => quietly(() => native().allowSleep()),
+    allowSleep: async () => void (await quietly(() => native().allowSleep())),
   }
 }
 
@@ -107,7 +116,8 @@ export interface FakeKeepAwake extends KeepAwakeService {
   readonly calls: Array<'keepAwake' | 'allowSleep'>
 }
 
-export function createFakeKeepAwake(): FakeKeepAwake {
+/** `refuse`: a platform that cannot keep the screen on (no wake lock, or the lock refused). */
+export function createFakeKeepAwake(opts: { refuse?: boolean } = {}): FakeKeepAwake {
   let awake = false
   const calls: FakeKeepAwake['calls'] = []
   return {
@@ -117,7 +127,8 @@ export function createFakeKeepAwake(): FakeKeepAwake {
     calls,
     keepAwake: async () => {
       calls.push('keepAwake')
-      awake = true
+      awake = !opts.refuse
+      return awake
     },
     allowSleep: async () => {
       calls.push('allowSleep')

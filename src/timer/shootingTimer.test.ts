@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeAudio } from '@/platform/audio'
 import type { TimerSettings } from './query'
-import { createShootingTimer, ringRate, shownNumber, START_DELAY_MS, TICK_MS } from './shootingTimer'
+import { createShootingTimer, PHASES, ringRate, shownNumber, START_DELAY_MS, TICK_MS } from './shootingTimer'
 
 const SETTINGS: TimerSettings = {
   titleShow: '室外排位赛',
@@ -28,7 +28,9 @@ const down = (from: number, to: number): number[] =>
  */
 function open(over: Partial<TimerSettings> = {}) {
   const audio = createFakeAudio()
-  const timer = createShootingTimer({ ...SETTINGS, ...over }, { audio })
+  /** How far the page's clock has run ahead of the fake timers: time in which no timer fired. */
+  let lag = 0
+  const timer = createShootingTimer({ ...SETTINGS, ...over }, { audio, now: () => performance.now() + lag })
   let heard = 0
   const frame = (): string => {
     const s = timer.state
@@ -53,7 +55,26 @@ function open(over: Partial<TimerSettings> = {}) {
     vi.advanceTimersByTime(START_DELAY_MS)
     return frame()
   }
-  return { timer, audio, frame, seconds, load, state: timer.state }
+  /**
+   * Right after a tick, the page's script is busy for `ms` (at least a second): the tick due
+   * meanwhile runs when it is free again. Frame taken then.
+   */
+  const stall = (ms: number): string => {
+    lag += ms - TICK_MS
+    vi.advanceTimersByTime(TICK_MS)
+    return frame()
+  }
+  /** The page is hidden or suspended for `ms` (no timer fires), then shown again. Frame taken then. */
+  /** The clock runs `ms` on with no timer firing (the page busy or asleep), and nothing noticed yet. */
+  const behind = (ms: number): void => {
+    lag += ms
+  }
+  const away = (ms: number): string => {
+    behind(ms)
+    timer.sync()
+    return frame()
+  }
+  return { timer, audio, frame, seconds, load, stall, behind, away, state: timer.state }
 }
 
 /** Frames of a running end from its first second: 10 + 180 unless said otherwise. */
@@ -81,7 +102,8 @@ describe('an end of 10 + 180 s, second by second', () => {
     expect(t.seconds(5)).toEqual(Array(5).fill('ready 10 held'))
     t.timer.toggle()
     expect(t.frame()).toBe('ready 10 ♪beep-2')
-    expect(t.seconds(191)).toEqual(end().map((f) => f.replace(' ♪beep-2', '')))
+    // The next end runs from the press: 10 for one second, as in the first.
+    expect(t.seconds(190)).toEqual(end().slice(1))
   })
 
   it('fills its ring from empty as each phase runs out', () => {
@@ -139,7 +161,7 @@ describe('timings without a preparation or without a shooting time', () => {
     expect(t.seconds(10)).toEqual(Array(10).fill('ready 10 held'))
     t.timer.toggle()
     expect(t.frame()).toBe('ready 10 ♪beep-2')
-    expect(t.seconds(11).at(-1)).toBe('ready 10 held ♪beep-1 ♪beep-3')
+    expect(t.seconds(10).at(-1)).toBe('ready 10 held ♪beep-1 ♪beep-3')
   })
 
   it('no preparation and a time of 0: a full ring, and each start ends at once', () => {
@@ -184,7 +206,7 @@ describe('the sound switches', () => {
     t.timer.toggle()
     t.timer.change({ time: 90, startCountdown: 10 })
     t.timer.toggle()
-    expect(t.seconds(2)).toEqual(['ready 10', 'ready 9'])
+    expect(t.seconds(2)).toEqual(['ready 9', 'ready 8'])
     expect(t.audio.created).toBe(0)
     expect(t.audio.events).toEqual([])
   })
@@ -194,7 +216,7 @@ describe('the sound switches', () => {
     t.timer.start()
     t.timer.restart() // in the first preparation, before it started
     t.timer.toggle()
-    t.seconds(182)
+    t.seconds(181)
     expect(t.frame()).toBe('end 9')
     t.timer.toggle() // hold with 9 s left
     t.timer.toggle()
@@ -249,7 +271,7 @@ describe('holding and resetting', () => {
     // The next end: its presses reach no voice of the last one.
     t.timer.toggle()
     expect(t.frame()).toBe('ready 10 ♪beep-2')
-    t.seconds(3)
+    t.seconds(2)
     t.timer.toggle()
     t.timer.toggle()
     expect(t.frame()).toBe('ready 8')
@@ -263,10 +285,10 @@ describe('holding and resetting', () => {
     expect(t.state).toMatchObject({ initStartCountdown: 10, time: 90, timeCircle: 90 })
     t.timer.toggle()
     expect(t.frame()).toBe('ready 10 ♪beep-2')
-    expect(t.seconds(101)).toEqual(end(10, 90).map((f) => f.replace(' ♪beep-2', '')))
+    expect(t.seconds(100)).toEqual(end(10, 90).slice(1))
     t.timer.change({ time: 30, startCountdown: 10 })
     t.timer.toggle()
-    expect(t.seconds(11).slice(-2)).toEqual(['ready 1', 'end 30 ♪beep-1'])
+    expect(t.seconds(10).slice(-2)).toEqual(['ready 1', 'end 30 ♪beep-1'])
   })
 })
 
@@ -294,5 +316,114 @@ describe('leaving the page', () => {
     t.timer.restart()
     vi.advanceTimersByTime(5000)
     expect(t.frame()).toBe('end 5')
+  })
+})
+
+describe('the clock, not the ticks, tells the time', () => {
+  it('a 4 s stall in a 20 s end: the next tick shows the right second, and the end lasts 20 s', () => {
+    const t = open({ startCountdown: 0, time: 20 })
+    t.timer.start()
+    expect(t.seconds(5).at(-1)).toBe('end 15')
+    expect(t.stall(4000)).toBe('end 11')
+    expect(t.seconds(11)).toEqual([
+      'end 10 ♪countdown-woman',
+      ...down(9, 1).map((n) => `end ${n}`),
+      'formal 20 held ♪beep-3',
+    ])
+  })
+
+  it('a tap that comes after a stall acts on the time that passed: an end that ran out stays held', () => {
+    const t = open({ startCountdown: 0, time: 20 })
+    t.timer.start()
+    t.seconds(17)
+    t.frame()
+    // The stall ends the shooting time; the tap queued behind it meant "hold", not "start".
+    t.behind(5000)
+    t.timer.toggle()
+    expect(t.frame()).toBe('formal 20 held ♪beep-3')
+  })
+
+  // From a moment of a 10 + 180 end, the page away for a stretch: what shows when it is back,
+  // in the phase's colour, and the sounds heard: the newest late moment's, once, never a burst.
+  it.each([
+    ['in the preparation', 3, 4, 'ready 3', []],
+    ['across the start of the shooting time', 5, 8, 'formal 177', ['beep-1']],
+    ['across the start of the closing phase', 150, 15, 'end 25', []],
+    ['onto the voice’s first second', 178, 2, 'end 10', ['countdown-woman']],
+    ['past the voice’s first second', 178, 5, 'end 7', []],
+    ['across the shooting time and the voice', 5, 180, 'end 5', []],
+    ['across the end of the shooting time', 100, 200, 'ready 10 held', ['beep-3']],
+    ['across every moment of the end', 5, 600, 'ready 10 held', ['beep-3']],
+  ])('away %s', (_n, from, ms, shows, heard) => {
+    const t = open()
+    t.load()
+    t.seconds(from)
+    const before = t.audio.played().length
+    const [phase] = shows.split(' ')
+    expect(t.away(ms * 1000)).toBe([shows, ...heard.map((c) => `♪${c}`)].join(' '))
+    expect(ringRate(t.state)).toBeGreaterThanOrEqual(0)
+    expect(PHASES[t.state.mode]).toBe(PHASES[phase as keyof typeof PHASES])
+    // Nothing more sounds on the ticks after it for the moments it passed.
+    t.seconds(1)
+    expect(t.audio.played().slice(before)).toEqual(heard)
+  })
+
+  it('a late voice is left out for good: a hold and resume reach no voice, the end still beeps at 0', () => {
+    const voiceless = open()
+    voiceless.load()
+    voiceless.seconds(178)
+    voiceless.frame()
+    expect(voiceless.away(4000)).toBe('end 8')
+    voiceless.timer.toggle()
+    voiceless.timer.toggle()
+    expect(voiceless.audio.events.filter((e) => e.sound === 'countdown-woman' && e.op !== 'create')).toEqual(
+      [],
+    )
+    expect(voiceless.seconds(8).at(-1)).toBe('ready 10 held ♪beep-3')
+  })
+
+  it('held time is left out exactly: a hold of 60.3 s in the middle of a second resumes where it was', () => {
+    const t = open()
+    t.load()
+    vi.advanceTimersByTime(3400)
+    expect(t.frame()).toBe('ready 7')
+    t.timer.toggle()
+    vi.advanceTimersByTime(60_300)
+    expect(t.frame()).toBe('ready 7 held')
+    t.timer.toggle()
+    vi.advanceTimersByTime(500)
+    expect(t.frame()).toBe('ready 7')
+    vi.advanceTimersByTime(100)
+    expect(t.frame()).toBe('ready 6')
+    // Away while held: nothing moves, nothing sounds.
+    t.timer.toggle()
+    expect(t.away(30_000)).toBe('ready 6 held')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a page shown again between two ticks leaves one tick pending, not two', () => {
+    const t = open()
+    t.load()
+    vi.advanceTimersByTime(2500)
+    t.away(0)
+    t.away(300)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+})
+
+describe('on the wall clock of the page', () => {
+  it('a device that slept with the page open counts the sleep, a clock set back counts nothing extra', () => {
+    const audio = createFakeAudio()
+    const timer = createShootingTimer({ ...SETTINGS, startCountdown: 0, time: 180 }, { audio })
+    timer.start()
+    vi.advanceTimersByTime(10_000)
+    expect(timer.state.time).toBe(170)
+    // The steady clock stood still in the sleep; the calendar clock ran 60 s.
+    vi.setSystemTime(Date.now() + 60_000)
+    timer.sync()
+    expect(timer.state.time).toBe(110)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(5000)
+    expect(timer.state.time).toBe(105)
   })
 })

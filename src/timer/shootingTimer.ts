@@ -1,4 +1,5 @@
 import type { AudioService, SoundPlayer } from '@/platform/audio'
+import { createWallClock, type Clock } from './clock'
 import { querySeconds, type TimerSettings } from './query'
 import { BEEPS, SOUND_FILES, VOICE, type Cue } from './sounds'
 
@@ -25,6 +26,11 @@ export const START_DELAY_MS = 500
 export const CLOSING_SECONDS = 30
 /** Seconds of shooting time left when the voice begins to count (the file says 十 … 一, one a second). */
 export const VOICE_SECONDS = 10
+/**
+ * A phase change noticed later than this (the page's script stalled, or the page was hidden or
+ * suspended) is late: of the late changes only the newest one sounds.
+ */
+export const LATE_MS = 1500
 
 export interface TimerState {
   /** The settings every restart starts from; a banner change writes its timing here. Numbers, never the query's texts. */
@@ -56,6 +62,8 @@ export interface ShootingTimer {
   restart(): void
   /** A mode chosen in the banner: its timing from now on, then a restart. */
   change(timing: { time: number; startCountdown: number }): void
+  /** The page is shown again (after a hidden or suspended stretch): the display catches up at once. */
+  sync(): void
   /** Leaving the page: no tick, no waiting start, no player is left. */
   dispose(): void
 }
@@ -66,6 +74,8 @@ export interface ShootingTimerDeps {
   files?: Readonly<Record<Cue, string>>
   /** Makes the state observable (the page passes Vue's `reactive`); every write goes through it. */
   wrap?: (state: TimerState) => TimerState
+  /** The time the end runs by; the wall clock by default. */
+  now?: Clock
 }
 
 /** The number the phase block shows. */
@@ -100,25 +110,65 @@ function initialState(settings: TimerSettings): TimerState {
   }
 }
 
+/** A moment of an end where something happens, in milliseconds of the end's running time. */
+interface Mark {
+  at: number
+  /** The sound of the moment (beep switch on; the voice also needs the voice switch). */
+  cue: Cue
+  /** The shooting time runs out: the timer restarts. */
+  last: boolean
+}
+
 /**
- * The shooting timer: one repeating 1000 ms tick (every countdown replaces the one before), the
- * 500 ms start at load, and the sounds. A held countdown keeps ticking on its one-second grid and
- * does nothing, so it resumes on the grid.
+ * The marks of an end of `start` seconds of preparation and `time` seconds of shooting, in order:
+ * the shooting time begins (beep-1, not when there is no preparation), the voice begins with ten
+ * seconds left, the shooting time runs out (beep-3 and a restart).
+ */
+function marksOf(start: number, time: number): Mark[] {
+  const marks: Mark[] = []
+  if (start > 0) marks.push({ at: start * TICK_MS, cue: 'beep-1', last: false })
+  if (time >= VOICE_SECONDS)
+    marks.push({ at: (start + time - VOICE_SECONDS) * TICK_MS, cue: VOICE, last: false })
+  marks.push({ at: (start + time) * TICK_MS, cue: 'beep-3', last: true })
+  return marks
+}
+
+/**
+ * The shooting timer. What it shows is worked out from the clock each tick: the running time of the
+ * end (the time since its start, less the time held) gives the phase and its number, so a stalled,
+ * hidden or suspended page is right again on its next tick, and an end of 20 s lasts 20 s whatever
+ * the ticks did. One tick is pending at a time, due when the shown second changes; the 500 ms start
+ * at load is the only other timer.
+ *
+ * Sounds mark moments of the end. A moment the tick reaches late (the page was stalled, hidden or
+ * suspended across it) does not sound with every other late one in a burst: only the newest late
+ * moment sounds, once, as it names the phase now current (beep-1: shooting; beep-3: the end is over).
+ * The voice is left out when late: started late it would count numbers the display has passed.
  *
  * Each sound file has one player, made once and played again from its start: ends repeat without
  * limit, and a player per beep would pile up. With the beep switch off no player is ever made.
  */
 export function createShootingTimer(settings: TimerSettings, deps: ShootingTimerDeps): ShootingTimer {
   const files = deps.files ?? SOUND_FILES
+  const now = deps.now ?? createWallClock()
   const state = deps.wrap ? deps.wrap(initialState(settings)) : initialState(settings)
   const players = new Map<Cue, SoundPlayer>()
-  let interval: ReturnType<typeof setInterval> | null = null
+  let pending: ReturnType<typeof setTimeout> | null = null
   let waiting: ReturnType<typeof setTimeout> | null = null
-  /** Which countdown is the current one; an older one's tick and hand-over are void. */
-  let generation = 0
   /** The voice countdown of this run, once it has started. */
   let beepTen: SoundPlayer | null = null
   let disposed = false
+
+  /** The current end: its timing, its running time until `since`, and the clock's reading then (null while held). */
+  let end = {
+    start: settings.startCountdown,
+    time: settings.time,
+    marks: marksOf(settings.startCountdown, settings.time),
+    /** Marks before this index have been reached. */
+    next: 0,
+    ran: 0,
+    since: null as number | null,
+  }
 
   const player = (cue: Cue): SoundPlayer => {
     let p = players.get(cue)
@@ -131,9 +181,16 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
   const beep = (cue: Cue): void => {
     if (state.warning && !disposed) player(cue).play()
   }
+  const sound = (cue: Cue): void => {
+    if (cue !== VOICE) return beep(cue)
+    if (state.warning && state.vocal && !disposed) {
+      beepTen = player(VOICE)
+      beepTen.play()
+    }
+  }
   const stopTick = (): void => {
-    if (interval !== null) clearInterval(interval)
-    interval = null
+    if (pending !== null) clearTimeout(pending)
+    pending = null
   }
   const cancelStart = (): void => {
     if (waiting !== null) clearTimeout(waiting)
@@ -145,41 +202,77 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
     beepTen = null
   }
 
-  function countdown(from: number, field: 'startCountdown' | 'time'): void {
-    const mine = ++generation
-    let counter = from
-    const tick = (): void => {
-      if (mine !== generation || state.timeStart) return
-      state[field] = counter
-      if (field === 'startCountdown') checkStart(counter)
-      else checkTime(counter)
-      counter -= 1
+  /** The end's running time now. */
+  const ran = (): number => (end.since === null ? end.ran : end.ran + Math.max(now() - end.since, 0))
+
+  /** Draws the end at `ms` of running time. */
+  function show(ms: number): void {
+    const second = Math.floor(ms / TICK_MS)
+    if (second < end.start) {
+      state.mode = 'ready'
+      state.startCountdown = end.start - second
+      return
     }
-    tick()
-    // The first tick may have handed over (the preparation reaching 0) or restarted (a time of 0):
-    // the countdown that took over owns the repeating tick now, and this one must not replace it.
-    if (mine !== generation || disposed) return
-    stopTick()
-    interval = setInterval(tick, TICK_MS)
-  }
-
-  function checkStart(left: number): void {
-    if (left !== 0) return
-    beep('beep-1')
-    state.startCountdown = null
-    state.mode = 'formal'
-    countdown(state.time, 'time')
-  }
-
-  function checkTime(left: number): void {
-    if (state.mode === 'ready') return
+    const left = Math.max(end.time - (second - end.start), 0)
+    // Without a preparation the number stays 0, so that every press of the control beeps.
+    if (end.start > 0) state.startCountdown = null
+    state.time = left
     // The closing phase is the last 30 s of any shooting time, also of one shorter than that.
-    if (left <= CLOSING_SECONDS) state.mode = 'end'
-    if (left === VOICE_SECONDS && state.warning && state.vocal && !disposed) {
-      beepTen = player(VOICE)
-      beepTen.play()
+    state.mode = left <= CLOSING_SECONDS ? 'end' : 'formal'
+  }
+
+  /** Brings the display and the sounds up to the clock, and asks for the next tick while the end runs. */
+  function tick(): void {
+    // Also when the page calls it between two ticks: the one pending is replaced, never doubled.
+    stopTick()
+    if (disposed || end.since === null) return
+    const ms = ran()
+    const reached: Mark[] = []
+    while (end.next < end.marks.length && end.marks[end.next].at <= ms) reached.push(end.marks[end.next++])
+    const late = reached.some((m) => ms - m.at > LATE_MS)
+    const heard = late ? reached.slice(-1).filter((m) => m.cue !== VOICE || ms - m.at <= LATE_MS) : reached
+    if (reached.at(-1)?.last) {
+      for (const m of heard) if (!m.last) sound(m.cue)
+      // The end is over: the restart beeps and waits held.
+      restart()
+      return
     }
-    if (left === 0) restart()
+    show(ms)
+    for (const m of heard) sound(m.cue)
+    schedule(ms)
+  }
+
+  function schedule(ms: number): void {
+    stopTick()
+    if (disposed) return
+    const intoSecond = ms % TICK_MS
+    pending = setTimeout(tick, Math.max(Math.ceil(TICK_MS - intoSecond), 1))
+  }
+
+  /** A new end from `options`, held; its first press runs it from its start. */
+  function newEnd(): void {
+    const o = state.options
+    end = {
+      start: o.startCountdown,
+      time: o.time,
+      marks: marksOf(o.startCountdown, o.time),
+      next: 0,
+      ran: 0,
+      since: null,
+    }
+  }
+
+  /** Runs the end from where it stands. `atOnce`: its first tick now, else when its first second is over. */
+  function run(atOnce: boolean): void {
+    end.since = now()
+    if (atOnce) tick()
+    else schedule(end.ran)
+  }
+
+  function hold(): void {
+    end.ran = ran()
+    end.since = null
+    stopTick()
   }
 
   function restart(): void {
@@ -190,6 +283,7 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
     stopTick()
     state.timeStart = true
     const o = state.options
+    newEnd()
     state.initStartCountdown = o.startCountdown
     state.startCountdown = o.startCountdown
     state.startCircle = o.startCountdown
@@ -197,13 +291,7 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
     state.timeCircle = o.time
     state.warning = o.warning
     state.vocal = o.vocal
-    if (o.startCountdown === 0) {
-      state.mode = 'formal'
-      countdown(o.time, 'time')
-    } else {
-      countdown(o.startCountdown, 'startCountdown')
-      state.mode = 'ready'
-    }
+    state.mode = o.startCountdown === 0 ? 'formal' : 'ready'
   }
 
   return {
@@ -213,25 +301,34 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
       // Loaded now, so the first beep starts without waiting for its file.
       if (state.warning) for (const cue of BEEPS) player(cue)
       if (state.warning && state.vocal) player(VOICE)
-      if (state.startCountdown === 0) {
+      if (end.start === 0) {
         state.mode = 'formal'
-        countdown(state.time, 'time')
+        run(true)
         return
       }
       waiting = setTimeout(() => {
         waiting = null
-        countdown(state.startCountdown ?? state.options.startCountdown, 'startCountdown')
+        if (state.timeStart) return
+        run(true)
         beep('beep-2')
       }, START_DELAY_MS)
     },
     toggle() {
       if (disposed) return
+      if (!state.timeStart) {
+        // What the stalled page did not draw yet happened before the press.
+        tick()
+        if (state.timeStart) return
+      }
       if (state.startCountdown === state.options.startCountdown) beep('beep-2')
       if (beepTen) {
         if (state.timeStart) beepTen.resume()
         else beepTen.pause()
       }
       state.timeStart = !state.timeStart
+      if (waiting !== null) return
+      if (state.timeStart) hold()
+      else run(false)
     },
     restart,
     change(timing) {
@@ -240,10 +337,12 @@ export function createShootingTimer(settings: TimerSettings, deps: ShootingTimer
       state.options.startCountdown = querySeconds(timing.startCountdown) ?? state.options.startCountdown
       restart()
     },
+    sync() {
+      if (end.since !== null) tick()
+    },
     dispose() {
       if (disposed) return
       disposed = true
-      generation++
       cancelStart()
       stopTick()
       beepTen = null

@@ -18,7 +18,10 @@ const ROUTE = PAGES.gadgetTimer
 const QUERY = { titleShow: '室外排位赛', startCountdown: '10', time: '180', warning: 'true', vocal: 'true' }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  // The timer reads the clocks as well as its ticks.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -49,6 +52,7 @@ async function open(query: Record<string, string> = {}, options: Omit<MountPageO
       w.get('[data-testid="timer-heading"]').text(),
       w.get('[data-testid="timer-number"]').text(),
       COLOUR_NAMES[root().style.getPropertyValue('--phase-colour')] ?? '?',
+      ...(w.get('[data-testid="timer-held"]').text() ? [w.get('[data-testid="timer-held"]').text()] : []),
       ...(caption.exists() ? [caption.text()] : []),
     ].join(' ')
   }
@@ -117,7 +121,7 @@ describe('opening the timer', () => {
       ...down(10, 1).map((n) => `准备阶段 ${n} red 暂停`),
       ...down(180, 31).map((n) => `比赛时间 ${n} green`),
       ...down(30, 1).map((n) => `尾声阶段 ${n} yellow`),
-      '准备阶段 10 red 开始',
+      '准备阶段 10 red 已暂停 开始',
     ])
     expect(s.audio.played()).toEqual(['beep-2', 'beep-1', 'countdown-woman', 'beep-3'])
     expect(s.w.get('[data-testid="timer-toggle"]').attributes('aria-label')).toBe('开始')
@@ -152,17 +156,17 @@ describe('opening the timer', () => {
     expect(s.w.getComponent({ name: 'TimerBanner' }).props('timeShow')).toBe(banner)
     const [start, time] = banner.replace('秒', '').split('+').map(Number)
     await s.wait(500 + (start + time) * 1000)
-    expect(s.screen()).toBe(`准备阶段 ${start} red 开始`)
+    expect(s.screen()).toBe(`准备阶段 ${start} red 已暂停 开始`)
   })
 
   it('a time of 0 without a preparation: a full ring and a wait, no count past 0', async () => {
     const s = await open({ startCountdown: '0', time: '0' })
-    expect(s.screen()).toBe('比赛时间 0 green')
+    expect(s.screen()).toBe('比赛时间 0 green 已暂停')
     expect(s.ring()).toBe(100)
     expect(s.w.html()).not.toContain('NaN')
     await s.tap('timer-toggle')
     await s.seconds(3)
-    expect(s.screen()).toBe('比赛时间 0 green')
+    expect(s.screen()).toBe('比赛时间 0 green 已暂停')
     expect(s.audio.played()).toEqual(['beep-3', 'beep-2', 'beep-3'])
   })
 })
@@ -172,17 +176,18 @@ describe('the controls', () => {
     const s = await open()
     await s.wait(500 + 3000)
     await s.tap('timer-toggle')
-    expect(s.screen()).toBe('准备阶段 7 red 开始')
+    expect(s.screen()).toBe('准备阶段 7 red 已暂停 开始')
     await s.seconds(2)
-    expect(s.screen()).toBe('准备阶段 7 red 开始')
+    expect(s.screen()).toBe('准备阶段 7 red 已暂停 开始')
     await s.tap('timer-toggle')
     expect((await s.seconds(1))[0]).toBe('准备阶段 6 red 暂停')
 
     await s.tap('timer-reset')
-    expect(s.screen()).toBe('准备阶段 10 red 开始')
+    expect(s.screen()).toBe('准备阶段 10 red 已暂停 开始')
     await s.tap('timer-toggle')
     expect(s.audio.played()).toEqual(['beep-2', 'beep-3', 'beep-2'])
-    expect(await s.seconds(2)).toEqual(['准备阶段 10 red 暂停', '准备阶段 9 red 暂停'])
+    // The next end runs from the press.
+    expect(await s.seconds(2)).toEqual(['准备阶段 9 red 暂停', '准备阶段 8 red 暂停'])
   })
 
   it('holding with 7 s left holds the voice, resuming plays it on; a reset silences it for good', async () => {
@@ -217,11 +222,11 @@ describe('the controls', () => {
     await row.trigger('click')
     await s.w.get('.van-picker__confirm').trigger('click')
     await nextTick()
-    expect(s.screen()).toBe('准备阶段 10 red 开始')
+    expect(s.screen()).toBe('准备阶段 10 red 已暂停 开始')
     expect(s.audio.played().slice(-1)).toEqual(['beep-3'])
     expect(s.w.get('.timer-banner__time').text()).toBe('10+90秒')
     await s.tap('timer-toggle')
-    expect((await s.seconds(11)).at(-1)).toBe('比赛时间 90 green')
+    expect((await s.seconds(10)).at(-1)).toBe('比赛时间 90 green')
   })
 
   it('beep switch off: silent and no player made, the control still holds and resumes', async () => {
@@ -231,7 +236,7 @@ describe('the controls', () => {
     await s.tap('timer-toggle')
     await s.tap('timer-reset')
     await s.tap('timer-toggle')
-    expect(await s.seconds(2)).toEqual(['准备阶段 10 red 暂停', '准备阶段 9 red 暂停'])
+    expect(await s.seconds(2)).toEqual(['准备阶段 9 red 暂停', '准备阶段 8 red 暂停'])
     expect(s.audio.created).toBe(0)
   })
 
@@ -268,6 +273,52 @@ describe('the controls', () => {
     await s.tap('timer-back')
     await s.settle()
     expect(s.navigations).toEqual([{ op: 'back', url: PAGES.gadgetTimerSetting, delta: 1 }])
+  })
+})
+
+describe('what the page says besides the number', () => {
+  it.each([
+    ['the preparation', 3, '准备阶段 7 red 已暂停 开始'],
+    ['the shooting time', 50, '比赛时间 140 green 已暂停'],
+    ['the closing phase', 185, '尾声阶段 5 yellow 已暂停'],
+  ])('a hold in %s says so in words, and the words go with the resume', async (_n, at, held) => {
+    const s = await open()
+    await s.wait(500 + at * 1000)
+    await s.tap('timer-toggle')
+    expect(s.screen()).toBe(held)
+    expect(s.w.get('[data-testid="timer-held"]').attributes('role')).toBe('status')
+    await s.tap('timer-toggle')
+    expect(s.screen()).not.toContain('已暂停')
+  })
+
+  it.each([
+    ['refused', createFakeKeepAwake({ refuse: true }), 1],
+    ['held on', createFakeKeepAwake(), 0],
+  ])('a screen that cannot be kept on is said once, quietly: %s', async (_n, awake, notes) => {
+    const s = await open({}, { platform: { keepAwake: awake } })
+    await s.settle()
+    const said = () => (s.w.text().match(/屏幕可能自动熄灭/g) ?? []).length
+    expect(said()).toBe(notes)
+    await s.tap('timer-landscape')
+    await s.settle()
+    await s.seconds(3)
+    await s.tap('timer-portrait')
+    expect(said()).toBe(notes)
+    expect(s.feedback.toasts).toEqual([])
+  })
+
+  it('back from a hidden stretch, the display is right at once, before any tick', async () => {
+    const s = await open()
+    await s.wait(500 + 4000)
+    expect(s.screen()).toBe('准备阶段 6 red 暂停')
+    // Hidden: the phone slept for 60 s with no tick.
+    vi.setSystemTime(Date.now() + 60_000)
+    const shown = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await nextTick()
+    expect(s.screen()).toBe('比赛时间 126 green')
+    expect(s.audio.played()).toEqual(['beep-2', 'beep-1'])
+    shown.mockRestore()
   })
 })
 
