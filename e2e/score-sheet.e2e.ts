@@ -73,6 +73,31 @@ function plotPixel(page: Page, plot: 'offset' | 'density', x: number, y: number)
 describeBrowser('the score sheet', () => {
   const phone = usePhone()
 
+  it('takes a tap on the face while a message sits over it: the arrow after "请切换到下一组" counts', async () => {
+    const page = phone.page()
+    await page.goto(baseUrl)
+    await storeSignIn(page)
+    await phone.open(ROUTE)
+    await waitForRoute(page, ROUTE)
+    const p = sheet(page)
+    const face = await p.locator('[data-canvas="movePoints"]').boundingBox()
+    if (!face) throw new Error('the face is not shown')
+    for (let i = 0; i < 6; i++) await tapFace(page, 0, 0)
+    await expect.poll(() => faceRow(page)).toEqual(['X', 'X', 'X', 'X', 'X', 'X'])
+    const toast = page.locator('.van-toast:visible', { hasText: '请切换到下一组' })
+    const box = await toast.boundingBox()
+    if (!box) throw new Error('no message shown')
+    // The message lies over the face: a finger on the message is a finger on the face beneath.
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    expect(x > face.x && x < face.x + face.width && y > face.y && y < face.y + face.height).toBe(true)
+    await p.locator('.ss-facebar [data-action="next"]').click()
+    await page.touchscreen.tap(x, y)
+    // Still up after the tap, so it was up during it (a group with room shows no new one).
+    expect(await toast.isVisible()).toBe(true)
+    await expect.poll(() => faceRow(page)).not.toEqual(['', '', '', '', '', ''])
+    expect((await faceRow(page)).slice(1)).toEqual(['', '', '', '', ''])
+  })
+
   it('from the hub, scores ends on the face and the key pad, keeps the draft across a reopening, submits, and the analysis shows and exports it', async () => {
     const page = phone.page()
     // A returning archer: the home tab's tools tile, the hub, the score book.

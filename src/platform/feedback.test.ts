@@ -55,10 +55,12 @@ describe('web feedback (Vant)', () => {
     ['none', '.van-toast--text'],
     ['success', '.van-toast--success'],
     ['error', '.van-toast--fail'],
-  ] as const)('shows icon %s as a %s toast', async (icon, selector) => {
+  ] as const)('shows icon %s as a %s toast that lets taps through to the page', async (icon, selector) => {
     createWebFeedback().toast('提示', { icon })
     await settle()
     expect(shown(selector)).toHaveLength(1)
+    expect(shown(selector)[0].style.pointerEvents).toBe('none')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
   it.each([

@@ -119,7 +119,9 @@ export function createWebFeedback(): FeedbackService {
       message = undefined
       // An empty message (a server reply without text) would draw an empty black box.
       if (!title && icon === 'none') return
-      const options = { message: title, duration }
+      // A message is read, never tapped: it lets taps through to what lies beneath (the target face
+      // under "请切换到下一组"), so an archer's next arrow is not lost to it.
+      const options = { message: title, duration, forbidClick: false, style: { pointerEvents: 'none' } }
       message =
         icon === 'success'
           ? showSuccessToast(options)
