@@ -87,14 +87,17 @@ function pendingUpload(page: Page) {
 describeBrowser('post composer', () => {
   const phone = usePhone()
 
-  it('from the tab bar: two pictures, a text with an emoji, a circle, then 发布 hands the post over', async () => {
+  it('from the salon on the tab bar: two pictures, a text with an emoji, a circle, then 发布 hands the post over', async () => {
     const page = phone.page()
     await phone.open('/pages/user/login')
     await storeSignIn(page)
     await phone.open(HOME)
     await waitForRoute(page, HOME)
 
-    await pageOf(page, HOME).locator('.vo-tabbar__item--add').click()
+    await pageOf(page, HOME).locator(`.vo-tabbar__item[data-path="${SALON}"]`).click()
+    await waitForRoute(page, SALON)
+    await pageOf(page, SALON).locator('.post-add-fab__main').click()
+    await pageOf(page, SALON).locator('.post-add-fab__entry[data-type="1"]').click()
     await waitForRoute(page, COMPOSER)
     const c = pageOf(page, COMPOSER)
 
