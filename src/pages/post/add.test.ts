@@ -244,9 +244,20 @@ describe('composer publish refusals', () => {
     expect(c.navigations).toEqual([])
   })
 
-  it('sends a signed-out member to the sign-in page and keeps the post on the page', async () => {
-    const c = await open({ type: '1', topicId: '7' }, { signedIn: false })
+  it.each([
+    ['the tab bar', {}],
+    ['the add button', { type: '1', topicId: '' }],
+    ['a circle page', { type: '2', topicId: '7' }],
+  ])('opened signed out from %s, gives its place to the sign-in page before anything is typed', async (_from, query) => {
+    const c = await open(query, { signedIn: false })
+    expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
+    expect(c.pending()).toEqual(NOTHING)
+  })
+
+  it('signed out while writing, sends the member to the sign-in page and keeps the post on the page', async () => {
+    const c = await open({ type: '1', topicId: '7' })
     await c.type('先登录')
+    c.store.commit('logout')
     await c.publish()
     expect(c.navigations).toEqual([{ op: 'open', url: PAGES.login }])
     expect(c.pending()).toEqual(NOTHING)
