@@ -126,6 +126,29 @@ describeBrowser('post composer', () => {
     await c.locator('[data-mask="emoji"]').click({ position: { x: 200, y: 300 } })
     await c.locator('.vo-add-action__panel').waitFor({ state: 'detached' })
 
+    // The browser's back asks before it drops the post; 继续编辑 keeps all of it.
+    await page.goBack()
+    const ask = page.locator('.van-dialog', { hasText: '放弃编辑？' })
+    await ask.waitFor()
+    await checkAccessibility(page)
+    await ask.locator('.van-dialog__cancel').click()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => location.hash)).toContain(COMPOSER)
+    expect(await box.inputValue()).toBe(text)
+    expect(await c.locator('.van-uploader__preview').count()).toBe(2)
+    // So does its own back control, a button Tab reaches.
+    await c.locator('[data-action="back"]').focus()
+    await page.keyboard.press('Enter')
+    await ask.waitFor()
+    await ask.locator('.van-dialog__cancel').click()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await box.inputValue()).toBe(text)
+    // A picture's remove mark is a finger's size, and named.
+    const mark = c.locator('.van-uploader__preview-delete').first()
+    const size = await mark.boundingBox()
+    expect(Math.min(size?.width ?? 0, size?.height ?? 0)).toBeGreaterThanOrEqual(24)
+    expect(await mark.getAttribute('aria-label')).toBe('删除图片1')
+
     // 发布 without a circle says so.
     await c.locator('[data-action="publish"]').click()
     await page.locator('.van-toast', { hasText: '请选择圈子' }).waitFor()

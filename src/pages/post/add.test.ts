@@ -4,7 +4,7 @@ import { useMockServer } from '@mock/test-setup'
 import { GUID, demoToken } from '@mock/seed/users'
 import { db } from '@mock/db'
 import { StorageKeys } from '@/config/storageKeys'
-import { PAGES, type QueryValue } from '@/framework'
+import { PAGES, pageStack, type QueryValue } from '@/framework'
 import { createFakeKeyboard } from '@/platform/keyboard'
 import { createFakeMedia, type FakeMedia } from '@/platform/media'
 import { createAppStore, type AppState, type PickedFile, type UploadPayload } from '@/store'
@@ -42,6 +42,7 @@ interface OpenOptions {
   stored?: Record<string, unknown>
   /** Compressions wait for the test (`held`) instead of finishing at once. */
   hold?: boolean
+  below?: string[]
 }
 
 /** The composer opened with `query`, its media layer compressing each picture into "small-<name>". */
@@ -61,6 +62,7 @@ async function open(query: Record<string, QueryValue> = {}, opts: OpenOptions = 
     query,
     signedIn: opts.signedIn ?? true,
     store: opts.store,
+    below: opts.below,
     unbuilt: opts.unbuilt,
     stored: opts.stored,
     platform: { media, keyboard: createFakeKeyboard() },
@@ -547,5 +549,71 @@ describe('composer after a refused post', () => {
     expect(c.wrapper.find('.van-uploader').exists()).toBe(false)
     // The refused post is still there for its card.
     expect(store.state.uploadId).toBe(id)
+  })
+})
+
+describe('composer back', () => {
+  const text = (c: Composer) => (c.wrapper.get('textarea').element as HTMLTextAreaElement).value
+  const BACK = { op: 'back', url: PAGES.home, delta: 1 }
+  /** The page's own back control, or a back press from outside the page (phone key, browser). */
+  const presses = {
+    control: (c: Composer) => c.wrapper.get('button[data-action="back"]').trigger('click'),
+    outside: (_c: Composer) => {
+      pageStack.backKey(() => undefined)
+      return Promise.resolve()
+    },
+  }
+
+  it.each([
+    // press, what is on the page, answer to the question (null: none asked), left
+    ['control', 'nothing', null, true],
+    ['control', 'blanks', null, true],
+    ['control', 'text', false, false],
+    ['control', 'text', true, true],
+    ['control', 'a picture', false, false],
+    ['control', 'a picture', true, true],
+    ['outside', 'nothing', null, true],
+    ['outside', 'text', false, false],
+    ['outside', 'text', true, true],
+    ['outside', 'a picture', true, true],
+  ] as const)('%s back with %s on the page: answer %s, left %s', async (press, work, answer, left) => {
+    const c = await open({ type: '1', topicId: '' }, { below: [PAGES.home] })
+    if (work === 'text') await c.type('写了一半的话')
+    if (work === 'blanks') await c.type('  \n ')
+    if (work === 'a picture') await c.pick(picture('a.png'))
+    if (answer !== null) c.feedback.answerModals(answer)
+    await presses[press](c)
+    await c.settle()
+    expect(c.feedback.modals.map((m) => m.title)).toEqual(answer === null ? [] : ['放弃编辑？'])
+    expect(c.navigations).toEqual(left ? [BACK] : [])
+    if (!left) {
+      expect(c.onTop()).toBe(true)
+      if (work === 'text') expect(text(c)).toBe('写了一半的话')
+      if (work === 'a picture') expect(c.previews()).toHaveLength(1)
+    }
+  })
+
+  it('asks once however often back is pressed while the question is open', async () => {
+    const c = await open({ type: '1', topicId: '' }, { below: [PAGES.home] })
+    await c.type('还在写')
+    await presses.control(c)
+    await presses.outside(c)
+    await presses.control(c)
+    expect(c.feedback.modals).toHaveLength(1)
+    expect(c.navigations).toEqual([])
+    c.feedback.answerModals(true)
+    await c.settle()
+    expect(c.navigations).toEqual([BACK])
+  })
+
+  it('draws its back control as a button with a name', () => {
+    return open().then((c) => {
+      const back = c.wrapper.get('[data-action="back"]')
+      expect([back.element.tagName, back.attributes('type'), back.attributes('aria-label')]).toEqual([
+        'BUTTON',
+        'button',
+        '返回',
+      ])
+    })
   })
 })
