@@ -127,4 +127,60 @@ describeBrowser('salon tab', () => {
     await expect.poll(() => commentCount(same)).toBe(before + 1)
     expect(await salon.locator('.post-card').first().getAttribute('data-id')).toBe(id)
   })
+
+  it('from the tab bar: a post the server refuses offers 编辑, which brings back its words, picture and circle', async () => {
+    const page = phone.page()
+    await phone.open('/pages/user/login')
+    await storeSignIn(page)
+    await phone.open(HOME)
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).locator(`.vo-tabbar__item[data-path="${SALON}"]`).click()
+    await waitForRoute(page, SALON)
+    const salon = pageOf(page, SALON)
+    expect(await salon.locator('.vo-tabbar [aria-current="page"]').getAttribute('data-path')).toBe(SALON)
+
+    await salon.locator('.post-add-fab__main').click()
+    await salon.locator('.post-add-fab__entry[data-type="1"]').click()
+    await waitForRoute(page, COMPOSER)
+    let c = pageOf(page, COMPOSER)
+    const long = '一'.repeat(2001)
+    await c.locator('textarea').fill(long)
+    await c.locator('.pa-files input[type="file"]').setInputFiles(pictures.slice(0, 1))
+    await expect.poll(() => c.locator('.van-uploader__preview .van-uploader__mask').count()).toBe(0)
+    await c.locator('[data-action="topic"]').click()
+    await c.locator('.choose-topic__row', { hasText: '传统弓射艺' }).click()
+    await c.locator('.choose-topic').waitFor({ state: 'hidden' })
+    await c.locator('[data-action="publish"]').click()
+
+    // Refused in words: the card says why and offers 编辑, not 重试.
+    await waitForRoute(page, SALON)
+    await expect
+      .poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 })
+      .toBe('上传失败')
+    expect(await salon.locator('.upload-progress__reason').textContent()).toBe('内容不能超过2000字')
+    expect((await salon.locator('.upload-progress__action').allTextContents()).map((t) => t.trim())).toEqual([
+      '编辑',
+      '放弃',
+    ])
+    await checkAccessibility(page)
+    await salon.locator('[data-action="edit"]').click()
+
+    await waitForRoute(page, COMPOSER)
+    c = pageOf(page, COMPOSER)
+    expect(await c.locator('textarea').inputValue()).toBe(long)
+    expect(await c.locator('.van-uploader__preview').count()).toBe(1)
+    expect(await c.locator('.vo-add-action__name').textContent()).toBe('传统弓射艺')
+    await c.locator('textarea').fill('改短了再发')
+    await c.locator('[data-action="publish"]').click()
+
+    await waitForRoute(page, SALON)
+    await expect
+      .poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 })
+      .toBe('上传完成')
+    await salon.locator('.upload-progress').waitFor({ state: 'detached', timeout: 10_000 })
+    const card = salon.locator('.post-card').first()
+    await expect.poll(() => card.locator('.post-card__text').textContent()).toBe('改短了再发')
+    expect(await card.locator('.post-card__pic-img').count()).toBe(1)
+    expect(await card.locator('.post-card__topic-name').textContent()).toBe('传统弓射艺')
+  })
 })
