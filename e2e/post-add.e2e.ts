@@ -2,16 +2,12 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
 import { rgbPng } from './png'
-
-const HOME = '/pages/home/index'
-const COMPOSER = '/pages/post/add'
-const SALON = '/pages/salon/list'
+import { COMPOSER, SALON, composerFromSalon, salonFromTabBar } from './salon-helpers'
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
 /** A phone photo's worth of noise (well over the size the app sends as it is) and a small picture. */
 function photos() {
@@ -89,17 +85,8 @@ describeBrowser('post composer', () => {
 
   it('from the salon on the tab bar: two pictures, a text with an emoji, a circle, then 发布 hands the post over', async () => {
     const page = phone.page()
-    await phone.open('/pages/user/login')
-    await storeSignIn(page)
-    await phone.open(HOME)
-    await waitForRoute(page, HOME)
-
-    await pageOf(page, HOME).locator(`.vo-tabbar__item[data-path="${SALON}"]`).click()
-    await waitForRoute(page, SALON)
-    await pageOf(page, SALON).locator('.post-add-fab__main').click()
-    await pageOf(page, SALON).locator('.post-add-fab__entry[data-type="1"]').click()
-    await waitForRoute(page, COMPOSER)
-    const c = pageOf(page, COMPOSER)
+    await salonFromTabBar(phone)
+    const c = await composerFromSalon(page)
 
     // The kind first: its picker's chooser opens by itself a moment later.
     const chooser = page.waitForEvent('filechooser')

@@ -1,18 +1,14 @@
 import { expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 import { rgbPng } from './png'
+import { COMPOSER, HOME, SALON, composerFromSalon, pageOf, salonFromTabBar } from './salon-helpers'
 
-const HOME = '/pages/home/index'
-const SALON = '/pages/salon/list'
-const COMPOSER = '/pages/post/add'
 const DETAIL = '/pages/post/detail'
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
-
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
 /** Two small pictures told apart by their sizes once the bucket serves them back. */
 const pictures = [
@@ -130,19 +126,9 @@ describeBrowser('salon tab', () => {
 
   it('from the tab bar: a post the server refuses offers 编辑, which brings back its words, picture and circle', async () => {
     const page = phone.page()
-    await phone.open('/pages/user/login')
-    await storeSignIn(page)
-    await phone.open(HOME)
-    await waitForRoute(page, HOME)
-    await pageOf(page, HOME).locator(`.vo-tabbar__item[data-path="${SALON}"]`).click()
-    await waitForRoute(page, SALON)
-    const salon = pageOf(page, SALON)
+    const salon = await salonFromTabBar(phone)
     expect(await salon.locator('.vo-tabbar [aria-current="page"]').getAttribute('data-path')).toBe(SALON)
-
-    await salon.locator('.post-add-fab__main').click()
-    await salon.locator('.post-add-fab__entry[data-type="1"]').click()
-    await waitForRoute(page, COMPOSER)
-    let c = pageOf(page, COMPOSER)
+    let c = await composerFromSalon(page)
     const long = '一'.repeat(2001)
     await c.locator('textarea').fill(long)
     await c.locator('.pa-files input[type="file"]').setInputFiles(pictures.slice(0, 1))
