@@ -2,16 +2,12 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
+import { checkAccessibility, describeBrowser, usePhone, waitForRoute } from './harness'
 import { rgbPng } from './png'
-
-const HOME = '/pages/home/index'
-const COMPOSER = '/pages/post/add'
-const SALON = '/pages/salon/list'
+import { COMPOSER, SALON, composerFromSalon, salonFromTabBar } from './salon-helpers'
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
 /** A phone photo's worth of noise (well over the size the app sends as it is) and a small picture. */
 function photos() {
@@ -87,16 +83,10 @@ function pendingUpload(page: Page) {
 describeBrowser('post composer', () => {
   const phone = usePhone()
 
-  it('from the tab bar: two pictures, a text with an emoji, a circle, then 发布 hands the post over', async () => {
+  it('from the salon on the tab bar: two pictures, a text with an emoji, a circle, then 发布 hands the post over', async () => {
     const page = phone.page()
-    await phone.open('/pages/user/login')
-    await storeSignIn(page)
-    await phone.open(HOME)
-    await waitForRoute(page, HOME)
-
-    await pageOf(page, HOME).locator('.vo-tabbar__item--add').click()
-    await waitForRoute(page, COMPOSER)
-    const c = pageOf(page, COMPOSER)
+    await salonFromTabBar(phone)
+    const c = await composerFromSalon(page)
 
     // The kind first: its picker's chooser opens by itself a moment later.
     const chooser = page.waitForEvent('filechooser')
@@ -122,6 +112,29 @@ describeBrowser('post composer', () => {
     // A tap beside the panel closes it.
     await c.locator('[data-mask="emoji"]').click({ position: { x: 200, y: 300 } })
     await c.locator('.vo-add-action__panel').waitFor({ state: 'detached' })
+
+    // The browser's back asks before it drops the post; 继续编辑 keeps all of it.
+    await page.goBack()
+    const ask = page.locator('.van-dialog', { hasText: '放弃编辑？' })
+    await ask.waitFor()
+    await checkAccessibility(page)
+    await ask.locator('.van-dialog__cancel').click()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => location.hash)).toContain(COMPOSER)
+    expect(await box.inputValue()).toBe(text)
+    expect(await c.locator('.van-uploader__preview').count()).toBe(2)
+    // So does its own back control, a button Tab reaches.
+    await c.locator('[data-action="back"]').focus()
+    await page.keyboard.press('Enter')
+    await ask.waitFor()
+    await ask.locator('.van-dialog__cancel').click()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await box.inputValue()).toBe(text)
+    // A picture's remove mark is a finger's size, and named.
+    const mark = c.locator('.van-uploader__preview-delete').first()
+    const size = await mark.boundingBox()
+    expect(Math.min(size?.width ?? 0, size?.height ?? 0)).toBeGreaterThanOrEqual(24)
+    expect(await mark.getAttribute('aria-label')).toBe('删除图片1')
 
     // 发布 without a circle says so.
     await c.locator('[data-action="publish"]').click()

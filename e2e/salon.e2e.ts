@@ -1,18 +1,14 @@
 import { expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { checkAccessibility, describeBrowser, storeSignIn, usePhone, waitForRoute } from './harness'
 import { rgbPng } from './png'
+import { COMPOSER, HOME, SALON, composerFromSalon, pageOf, salonFromTabBar } from './salon-helpers'
 
-const HOME = '/pages/home/index'
-const SALON = '/pages/salon/list'
-const COMPOSER = '/pages/post/add'
 const DETAIL = '/pages/post/detail'
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
-
-const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
 /** Two small pictures told apart by their sizes once the bucket serves them back. */
 const pictures = [
@@ -126,5 +122,51 @@ describeBrowser('salon tab', () => {
     const same = salon.locator(`.post-card[data-id="${id}"]`)
     await expect.poll(() => commentCount(same)).toBe(before + 1)
     expect(await salon.locator('.post-card').first().getAttribute('data-id')).toBe(id)
+  })
+
+  it('from the tab bar: a post the server refuses offers 编辑, which brings back its words, picture and circle', async () => {
+    const page = phone.page()
+    const salon = await salonFromTabBar(phone)
+    expect(await salon.locator('.vo-tabbar [aria-current="page"]').getAttribute('data-path')).toBe(SALON)
+    let c = await composerFromSalon(page)
+    const long = '一'.repeat(2001)
+    await c.locator('textarea').fill(long)
+    await c.locator('.pa-files input[type="file"]').setInputFiles(pictures.slice(0, 1))
+    await expect.poll(() => c.locator('.van-uploader__preview .van-uploader__mask').count()).toBe(0)
+    await c.locator('[data-action="topic"]').click()
+    await c.locator('.choose-topic__row', { hasText: '传统弓射艺' }).click()
+    await c.locator('.choose-topic').waitFor({ state: 'hidden' })
+    await c.locator('[data-action="publish"]').click()
+
+    // Refused in words: the card says why and offers 编辑, not 重试.
+    await waitForRoute(page, SALON)
+    await expect
+      .poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 })
+      .toBe('上传失败')
+    expect(await salon.locator('.upload-progress__reason').textContent()).toBe('内容不能超过2000字')
+    expect((await salon.locator('.upload-progress__action').allTextContents()).map((t) => t.trim())).toEqual([
+      '编辑',
+      '放弃',
+    ])
+    await checkAccessibility(page)
+    await salon.locator('[data-action="edit"]').click()
+
+    await waitForRoute(page, COMPOSER)
+    c = pageOf(page, COMPOSER)
+    expect(await c.locator('textarea').inputValue()).toBe(long)
+    expect(await c.locator('.van-uploader__preview').count()).toBe(1)
+    expect(await c.locator('.vo-add-action__name').textContent()).toBe('传统弓射艺')
+    await c.locator('textarea').fill('改短了再发')
+    await c.locator('[data-action="publish"]').click()
+
+    await waitForRoute(page, SALON)
+    await expect
+      .poll(() => salon.locator('.upload-progress__text').textContent(), { timeout: 10_000 })
+      .toBe('上传完成')
+    await salon.locator('.upload-progress').waitFor({ state: 'detached', timeout: 10_000 })
+    const card = salon.locator('.post-card').first()
+    await expect.poll(() => card.locator('.post-card__text').textContent()).toBe('改短了再发')
+    expect(await card.locator('.post-card__pic-img').count()).toBe(1)
+    expect(await card.locator('.post-card__topic-name').textContent()).toBe('传统弓射艺')
   })
 })

@@ -18,7 +18,16 @@ async function openFixture(page: Page, hashPath: string, signedIn = false): Prom
 
 const item = (page: Page, path: string) => page.locator(`.q-page:visible .vo-tabbar [data-path="${path}"]`)
 const selectedItem = (page: Page) =>
-  page.locator('.q-page:visible .vo-tabbar [aria-selected="true"]').getAttribute('data-path')
+  page.locator('.q-page:visible .vo-tabbar [aria-current="page"]').getAttribute('data-path')
+/** Tab presses until the item for `path` has the focus (from the page's start). */
+async function tabTo(page: Page, path: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    const at = await page.evaluate(() => document.activeElement?.getAttribute('data-path'))
+    if (at === path) return
+  }
+  throw new Error(`Tab never reached ${path}`)
+}
 /** Opens the sheet with the page's own add button and taps the entry leading to `url`. */
 async function composeFrom(page: Page, url: string): Promise<void> {
   await page.locator('.q-page:visible .fx-banner__compose').click()
@@ -35,39 +44,65 @@ const setBadge = (page: Page, messageNum: number[]) =>
 describeBrowser('tab bar and tab headers in a phone browser', () => {
   const phone = usePhone()
 
-  it('signed out: switches tabs, opens the composer above the tab, sends only the my tab to sign-in', async () => {
+  it('signed out: switches tabs, the salon among them, sends only the my tab to sign-in', async () => {
     const page = phone.page()
     await openFixture(page, '/pages/home/index')
     expect(await selectedItem(page)).toBe('/pages/home/index')
-    expect(await page.locator('.q-page:visible .vo-tabbar [role="tab"]').count()).toBe(5)
+    const items = page.locator('.q-page:visible .vo-tabbar button.vo-tabbar__item')
+    expect(await items.evaluateAll((els) => els.map((el) => el.textContent?.trim()))).toEqual([
+      '首页',
+      '资讯',
+      '射箭沙龙',
+      '消息',
+      '我的',
+    ])
 
     await item(page, '/pages/news/list').click()
     await waitForRoute(page, '/pages/news/list')
     expect(await selectedItem(page)).toBe('/pages/news/list')
 
-    // The middle item opens the composer as a page over the tab, with no query; back returns.
-    await item(page, '/pages/post/add').click()
-    await waitForRoute(page, '/pages/post/add')
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/post/add')
-    await page.goBack()
-    await waitForRoute(page, '/pages/news/list')
+    // The salon is a tab: it comes up lit at position 2, with nothing stacked under it.
+    await item(page, '/pages/salon/list').click()
+    await waitForRoute(page, '/pages/salon/list')
+    expect(await selectedItem(page)).toBe('/pages/salon/list')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/salon/list')
+    await checkAccessibility(page)
 
     await item(page, '/pages/my/my').click()
     await waitForRoute(page, '/pages/user/login')
     await page.goBack()
-    await waitForRoute(page, '/pages/news/list')
+    await waitForRoute(page, '/pages/salon/list')
 
     // Signing in takes effect on the next tap, without reloading the tab.
     await item(page, '/pages/my/my').click()
     await waitForRoute(page, '/pages/user/login')
     await page.locator('.q-page:visible .fx-plain__login').click()
-    await waitForRoute(page, '/pages/news/list')
+    await waitForRoute(page, '/pages/salon/list')
     await item(page, '/pages/my/my').click()
     await waitForRoute(page, '/pages/my/my')
 
     // The sheet the pages open themselves still leads to its entries.
     await composeFrom(page, '/pages/post/add')
     await waitForRoute(page, '/pages/post/add')
+  })
+
+  it('works from the keyboard: Tab reaches each item, Enter and Space press it, the lit one is announced', async () => {
+    const page = phone.page()
+    await openFixture(page, '/pages/home/index')
+    await tabTo(page, '/pages/salon/list')
+    // The focus shows: the item draws a ring of its own.
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)
+    expect(ring).toBe('solid')
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, '/pages/salon/list')
+    expect(await selectedItem(page)).toBe('/pages/salon/list')
+
+    await page.locator('.q-page:visible .fx-banner__compose').focus()
+    await tabTo(page, '/pages/message/list')
+    await page.keyboard.press('Space')
+    await waitForRoute(page, '/pages/message/list')
+    expect(await selectedItem(page)).toBe('/pages/message/list')
+    expect(await page.locator('.q-page:visible .vo-tabbar [aria-current]').count()).toBe(1)
   })
 
   it('signed in: leaves a non-tab page that draws the bar for good, and reaches the my tab', async () => {
@@ -79,9 +114,9 @@ describeBrowser('tab bar and tab headers in a phone browser', () => {
     await waitForRoute(page, '/pages/home/index')
     expect(await page.locator('.q-page[data-route="/pages/message/type-list"]').count()).toBe(0)
 
-    // The salon pages share the composer's position: nothing shows as selected there.
+    // The older salon page lights the salon's position, though it is no tab itself.
     await openFixture(page, '/pages/salon/index', true)
-    expect(await page.locator('.q-page:visible .vo-tabbar [aria-selected="true"]').count()).toBe(0)
+    expect(await selectedItem(page)).toBe('/pages/salon/list')
     await page.locator('.q-page:visible .salon-tabs-header .van-tab').nth(2).click()
     await item(page, '/pages/home/index').click()
     await waitForRoute(page, '/pages/home/index')

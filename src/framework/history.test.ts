@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, type Component, type ComponentPublicInstance } from 'vue'
 import { installHashHistory } from './history'
 import { bindPages, unbindAllPages } from './pages'
 import { PageStack } from './stack'
@@ -118,5 +118,32 @@ describe("the browser's back pressed twice while a page is still loading", () =>
     browser.back()
     await vi.waitFor(() => expect(urls()).toEqual(['/pages/home/index', '/pages/news/detail?id=1']))
     expect(browser.hash()).toBe('#/pages/news/detail?id=1')
+  })
+})
+
+describe("the browser's back on a page that asks before it lets go", () => {
+  it('keeps the page and puts its entry back, then goes back once the page lets go', async () => {
+    const { browser, stack, urls } = await threeDeep()
+    let held = true
+    const asked = vi.fn(() => held)
+    // No host draws these pages: the page on top gets the one option the framework asks.
+    stack.top!.vm = { $options: { onBackPress: asked } } as unknown as ComponentPublicInstance
+    browser.back()
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
+    await stack.idle()
+    expect(urls()).toHaveLength(4)
+    expect(browser.position()).toBe(3)
+    expect(browser.hash()).toBe('#/pages/news/detail?id=3')
+
+    // The user said yes: the page goes back itself, and the browser with it.
+    held = false
+    await stack.navigateBack()
+    await vi.waitFor(() => expect(browser.position()).toBe(2))
+    expect(urls()).toHaveLength(3)
+    expect(browser.hash()).toBe('#/pages/news/detail?id=2')
+    browser.back()
+    await vi.waitFor(() => expect(urls()).toHaveLength(2))
+    expect(browser.hash()).toBe('#/pages/news/detail?id=1')
+    expect(asked).toHaveBeenCalledTimes(1)
   })
 })

@@ -110,6 +110,12 @@ export function installHashHistory(stack: PageStack, win: Window = window): () =
     }
     const url = win.location.hash.slice(1) || '/'
     if (isOurs(ev.state, session)) {
+      // One step back from a page that asks before it lets go: the browser has already moved, so
+      // its entry is put back (a push fires no popstate, which would close the page's question).
+      if (ev.state.depth === depth - 1 && stack.top && stack.holdsBack()) {
+        write('push', stack.top.url, depth)
+        return
+      }
       if (ev.state.depth < depth) {
         // The browser now stands at that depth. The stack goes back to it when the call runs, which
         // may be after a page still loading: a count taken now would be stale by then, and a second

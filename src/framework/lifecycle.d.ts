@@ -16,6 +16,11 @@ declare module '@vue/runtime-core' {
     onPullDownRefresh?(): void
     onReachBottom?(): void
     onPageScroll?(ev: { scrollTop: number }): void
+    /**
+     * The phone's back key or the browser's back button on this page: true keeps the page (it then
+     * asks the user, and goes back itself when told to).
+     */
+    onBackPress?(): boolean | void
   }
 }
 

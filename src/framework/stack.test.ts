@@ -207,6 +207,46 @@ describe('page stack', () => {
     expect(quit).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['a page that asks first', true, 2, 0],
+    ['a page that lets go', false, 1, 0],
+    ['a page whose question fails', 'throws', 1, 0],
+  ] as const)('on the back key, %s keeps the stack at %i pages', async (_name, answer, depth, quits) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const asking = defineComponent({
+      name: 'asking',
+      onBackPress() {
+        if (answer === 'throws') throw new Error('no answer')
+        return answer
+      },
+      render: () => h('div'),
+    })
+    bindPages({ '/pages/post/add': async () => asking })
+    const quit = vi.fn()
+    await stack.navigateTo('/pages/post/add')
+    stack.backKey(quit)
+    await stack.idle()
+    expect(stack.depth).toBe(depth)
+    expect(quit).toHaveBeenCalledTimes(quits)
+    // A back the app makes itself is never held.
+    if (depth === 2) {
+      await stack.navigateBack()
+      expect(stack.depth).toBe(1)
+    }
+    errors.mockRestore()
+  })
+
+  it('holds the back key on a page alone on the stack too, instead of leaving the app', async () => {
+    bindPages({
+      '/pages/post/add': async () =>
+        defineComponent({ name: 'asking', onBackPress: () => true, render: () => h('div') }),
+    })
+    await stack.reLaunch('/pages/post/add')
+    const quit = vi.fn()
+    stack.backKey(quit)
+    expect(quit).not.toHaveBeenCalled()
+  })
+
   it('keeps the queue moving after a page whose code cannot be fetched, and is never blank at start', async () => {
     bindPages({
       '/pages/post/edit': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),

@@ -20,6 +20,7 @@ export type HookName =
   | 'onPullDownRefresh'
   | 'onReachBottom'
   | 'onPageScroll'
+  | 'onBackPress'
 
 export type StackOp = 'open' | 'redirect' | 'relaunch' | 'back' | 'switchTab'
 
@@ -313,8 +314,21 @@ export class PageStack {
     })
   }
 
+  /**
+   * Whether the page on top keeps the user on a back press made outside the page (the phone's back
+   * key, the browser's back button): its `onBackPress` answered true, and it asks the user itself
+   * (work not yet sent would be lost). The page's own back control, and any back the app makes in
+   * code, are never held.
+   */
+  holdsBack(): boolean {
+    const top = this.top
+    if (!top || top.unloaded) return false
+    return callHook(top, 'onBackPress') === true
+  }
+
   /** What a phone's back key does: one page back, or leave the app from a tab page or the root. */
   backKey(quit: () => void): void {
+    if (this.holdsBack()) return
     const top = this.top
     if (!top || top.route.tab || this.depth <= 1) {
       quit()

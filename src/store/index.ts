@@ -8,7 +8,7 @@ import { signedOutUser, type User } from '@/types/user'
 import { connectSocket, closeSocket } from '@/utils/connectSocket'
 import { messageStore } from './modules/messageStore'
 import { eventStore } from './modules/eventStore'
-import type { AppState, PickedFile, RootState, UploadProgress, UploadType } from './types'
+import type { AppState, PickedFile, RootState, UploadProgress, UploadTopic, UploadType } from './types'
 
 export type {
   AppState,
@@ -19,6 +19,7 @@ export type {
   RootState,
   UploadPhase,
   UploadProgress,
+  UploadTopic,
   UploadType,
 } from './types'
 export type { ChatConv } from '@/types/chat'
@@ -33,6 +34,8 @@ export interface UploadPayload {
   type: UploadType
   data: Record<string, unknown>
   pics: PickedFile[]
+  /** The circle the composer showed, kept for an edit after a refusal. */
+  topic?: UploadTopic | null
 }
 
 /** `claimUpload`: the card `owner` asks to publish pending upload `id`. */
@@ -87,6 +90,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
       uploadData: {},
       uploadType: '',
       pics: [],
+      uploadTopic: null,
       uploadId: 0,
       uploadProgress: freshUploadProgress(),
     }),
@@ -128,6 +132,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
         state.uploadType = payload.type
         state.uploadData = payload.data
         state.pics = payload.pics
+        state.uploadTopic = payload.topic ?? null
         state.uploadId = ++uploadSeq
         state.uploadProgress = freshUploadProgress(state.uploadId)
       },
@@ -139,6 +144,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
         if (typeof id === 'number' && id !== state.uploadId) return
         state.uploadData = {}
         state.pics = []
+        state.uploadTopic = null
         state.uploadType = ''
         state.uploadId = 0
         state.uploadProgress = freshUploadProgress()

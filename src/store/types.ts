@@ -15,6 +15,13 @@ export interface PickedFile {
 
 export type UploadType = '' | 'salon' | 'topic'
 
+/** The circle the composer showed for the pending upload, so an edit shows it again by name. */
+export interface UploadTopic {
+  id: number | string
+  name: string
+  avatar: string
+}
+
 /**
  * Where the publishing of the pending upload stands: `idle` before any card took it up, `sending`
  * while a card uploads and creates it, `failed` after an attempt that a retry may resume, `done`
@@ -40,7 +47,10 @@ export interface UploadProgress {
   urls: string[]
   /** Why the last attempt failed, shown with the failure state; '' otherwise. */
   error: string
-  /** A retry could succeed (false for a post with neither text nor files). */
+  /**
+   * A retry could succeed. False when the same post would fail again (the server refused it, or it
+   * has neither text nor files): the card offers 编辑 instead.
+   */
   retryable: boolean
 }
 
@@ -53,6 +63,8 @@ export interface RootState {
   uploadData: Record<string, unknown>
   uploadType: UploadType
   pics: PickedFile[]
+  /** The circle as the composer showed it; null when it showed none. */
+  uploadTopic: UploadTopic | null
   /**
    * Names the pending upload: 0 while there is none, a new number for each one handed over. Hosts
    * key the card by it, so a newer upload gets a fresh card.

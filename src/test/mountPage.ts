@@ -397,9 +397,12 @@ export async function mountPage<T extends Component>(
   const wrapper = (host.findAllComponents(page as never) as unknown as VueWrapper[]).find(
     (w) => w.vm === entry.vm,
   ) as unknown as VueWrapper<PageVm<T>>
+  const drawn = frame()
 
   await settle()
-  const frameEl = frame()
+  // A page that sends the user elsewhere as it opens (a redirect in onLoad) is handed back closed,
+  // with the frame it had, so the test can see where it went.
+  const frameEl = frame() ?? (entry.unloaded ? drawn : null)
   if (!frameEl || !wrapper) throw new Error(`mountPage: ${url} is not drawn`)
 
   return {

@@ -90,10 +90,12 @@ export function isSignedIn(store: Store<AppState>): boolean {
 
 /**
  * For a tap that needs a user: true when somebody is signed in; otherwise the sign-in page opens
- * and the tap goes no further.
+ * and the tap goes no further. With `replace`, for a page that is of no use signed out (it would
+ * take work the user could not keep), the sign-in page takes that page's place, so back from it
+ * returns to where the user came from.
  */
-export function requireSignIn(store: Store<AppState>): boolean {
+export function requireSignIn(store: Store<AppState>, opts: { replace?: boolean } = {}): boolean {
   if (isSignedIn(store)) return true
-  void toSignIn()
+  void (opts.replace ? redirectPage(PAGES.login) : toSignIn())
   return false
 }

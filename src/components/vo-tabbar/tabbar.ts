@@ -2,6 +2,8 @@ import homeIcon from '@/static/newTabBar/home.svg'
 import homeActiveIcon from '@/static/newTabBar/home-active.svg'
 import newsIcon from '@/static/newTabBar/news.svg'
 import newsActiveIcon from '@/static/newTabBar/news-active.svg'
+import salonIcon from '@/static/newTabBar/salon.svg'
+import salonActiveIcon from '@/static/newTabBar/salon-active.svg'
 import messageIcon from '@/static/newTabBar/message.svg'
 import messageActiveIcon from '@/static/newTabBar/message-active.svg'
 import meIcon from '@/static/newTabBar/me.svg'
@@ -27,16 +29,14 @@ export interface PopupEntry {
 }
 
 /**
- * The five positions, as the pages number them: home 0; news and all-apps 1; salon 2; messages,
- * competitions and the notification list 3; my 4. Position 3 is the messages item because that is
- * where the unread count sits (`messageNum[3]`). The middle position is the composer, drawn as the
- * raised button: it is an action, not a tab, so it never shows as selected (the salon pages pass
- * its position and reach the salon list through the home menus).
+ * The five positions, as the pages number them: home 0; news and all-apps 1; the salon and the
+ * older salon page 2; messages and the notification list 3; my 4. Position 3 is the messages item
+ * because that is where the unread count sits (`messageNum[3]`).
  */
 export const tabbarItems: readonly TabbarItem[] = [
   { pagePath: PAGES.home, text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
   { pagePath: PAGES.newsList, text: '资讯', icon: newsIcon, activeIcon: newsActiveIcon },
-  { pagePath: COMPOSER_PATH, text: '发布', icon: '', activeIcon: '' },
+  { pagePath: PAGES.salonList, text: '射箭沙龙', icon: salonIcon, activeIcon: salonActiveIcon },
   { pagePath: PAGES.messageList, text: '消息', icon: messageIcon, activeIcon: messageActiveIcon },
   { pagePath: PAGES.my, text: '我的', icon: meIcon, activeIcon: meActiveIcon },
 ]
@@ -50,8 +50,8 @@ export const popupEntries: readonly PopupEntry[] = [
 export const isComposer = (path: string): boolean => path === COMPOSER_PATH
 
 /**
- * The my tab is the one place the bar keeps from a signed-out user; every other item, the composer
- * included, opens signed out (the composer asks for a sign-in itself when it sends).
+ * The my tab is the one place the bar keeps from a signed-out user; every other item opens signed
+ * out (an item for the composer too: the composer asks for a sign-in itself as it opens).
  */
 const needsSignIn = (path: string, signedIn: boolean): boolean => !signedIn && path === PAGES.my
 

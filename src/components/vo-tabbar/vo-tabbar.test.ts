@@ -6,9 +6,10 @@ import { createAppStore, setMessageBadge } from '@/store'
 import { createMemoryStorage } from '@/platform/storage'
 import { bindPages, isTabPath, NavigationError, tabBar, unbindAllPages } from '@/framework'
 import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl } from '@/platform/feedback'
-import { COMPOSER_PATH, tabAction } from './tabbar'
+import { COMPOSER_PATH, tabAction, tabbarItems, type TabbarItem } from './tabbar'
 import type { User } from '@/types/user'
 import messageActiveIcon from '@/static/newTabBar/message-active.svg'
+import salonActiveIcon from '@/static/newTabBar/salon-active.svg'
 import homeIcon from '@/static/newTabBar/home.svg'
 
 const nav = vi.hoisted(() => ({
@@ -62,22 +63,26 @@ function lastNavigation(): [string, string] | null {
 
 const HOME = '/pages/home/index'
 const NEWS = '/pages/news/list'
+const SALON = '/pages/salon/list'
 const COMPOSER = COMPOSER_PATH
 const MESSAGES = '/pages/message/list'
 const MY = '/pages/my/my'
 const LOGIN = '/pages/user/login'
 
 describe('vo-tabbar taps', () => {
-  it('draws the five positions in order, the composer in the middle and a tab route at every other', () => {
+  it('draws the five positions in order, each a tab route behind a button', () => {
     const { wrapper } = setup()
     const items = wrapper.findAll('.vo-tabbar__item')
     const paths = items.map((el) => el.attributes('data-path'))
-    expect(paths).toEqual([HOME, NEWS, COMPOSER, MESSAGES, MY])
+    expect(paths).toEqual([HOME, NEWS, SALON, MESSAGES, MY])
     // switchTab refuses a page that is not a tab, so an item off the tab list would be a dead button.
-    expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([COMPOSER])
-    // Each tab is named by the words it shows (a screen reader reads the badge with it).
-    expect(items.map((el) => el.find('.vo-tabbar__text').text())).toEqual(['首页', '资讯', '发布', '消息', '我的'])
-    expect(item(wrapper, COMPOSER).find('.vo-tabbar__add').exists()).toBe(true)
+    expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([])
+    // Each item is named by the words it shows (a screen reader reads the badge with it), and is a
+    // real button, so Tab reaches it and Enter or Space presses it.
+    expect(items.map((el) => el.find('.vo-tabbar__text').text())).toEqual(['首页', '资讯', '射箭沙龙', '消息', '我的'])
+    expect(items.map((el) => [el.element.tagName, el.attributes('type')])).toEqual(
+      Array(5).fill(['BUTTON', 'button']),
+    )
   })
 
   it.each([
@@ -95,11 +100,11 @@ describe('vo-tabbar taps', () => {
     [true, MESSAGES, 'pages/event/list', ['switchTab', MESSAGES]],
     [false, HOME, 'pages/salon/index', ['switchTab', HOME]],
     [false, NEWS, 'pages/plate/index', ['switchTab', NEWS]],
-    // The composer opens on top of whatever page drew the bar, with no query, signed in or not.
-    [false, COMPOSER, 'pages/home/index', ['navigateTo', COMPOSER]],
-    [false, COMPOSER, 'pages/my/my', ['navigateTo', COMPOSER]],
-    [true, COMPOSER, 'pages/news/list', ['navigateTo', COMPOSER]],
-    [true, COMPOSER, 'pages/salon/list', ['navigateTo', COMPOSER]],
+    // The salon is a tab like the others, from a tab or from the older salon page.
+    [false, SALON, 'pages/home/index', ['switchTab', SALON]],
+    [true, SALON, 'pages/my/my', ['switchTab', SALON]],
+    [true, SALON, 'pages/salon/index', ['switchTab', SALON]],
+    [true, HOME, 'pages/salon/list', ['switchTab', HOME]],
   ])('signed in %s, tap %s on %s: %j', async (signedIn, path, top, expected) => {
     nav.top = top
     const { wrapper } = setup({ signedIn })
@@ -111,6 +116,8 @@ describe('vo-tabbar taps', () => {
     [false, HOME],
     [false, NEWS],
     [false, MESSAGES],
+    [false, SALON],
+    [true, SALON],
     [true, HOME],
     [true, NEWS],
     [true, MESSAGES],
@@ -120,6 +127,53 @@ describe('vo-tabbar taps', () => {
     const { wrapper } = setup({ signedIn })
     await item(wrapper, path).trigger('click')
     expect(lastNavigation()).toBeNull()
+  })
+
+  describe('an item for the composer', () => {
+    const composerItem: TabbarItem = { pagePath: COMPOSER, text: '发布', icon: '', activeIcon: '' }
+    /** The bar with its middle item swapped for the composer's. */
+    async function withComposer(opts: Parameters<typeof setup>[0]) {
+      const s = setup(opts)
+      await s.wrapper.setData({ list: tabbarItems.map((it, i) => (i === 2 ? composerItem : it)) })
+      return s
+    }
+
+    it.each([
+      [false, 'pages/home/index'],
+      [false, 'pages/my/my'],
+      [true, 'pages/news/list'],
+      [true, 'pages/salon/list'],
+      // Not a tab: switchTab would refuse it, and being on it already is no reason to do nothing.
+      [true, 'pages/post/add'],
+    ])('signed in %s, on %s: opens the composer on top, with no query', async (signedIn, top) => {
+      nav.top = top
+      const { wrapper } = await withComposer({ signedIn })
+      await item(wrapper, COMPOSER).trigger('click')
+      expect(lastNavigation()).toEqual(['navigateTo', COMPOSER])
+    })
+
+    it('draws it as the raised button, never lit, even at the position the page passes', async () => {
+      const { wrapper } = await withComposer({ props: { active: 2 } })
+      const add = item(wrapper, COMPOSER)
+      expect(add.find('.vo-tabbar__add').exists()).toBe(true)
+      expect(add.attributes('aria-current')).toBeUndefined()
+      expect(wrapper.findAll('[aria-current]')).toHaveLength(0)
+    })
+
+    it.each([false, true])('signed in %s, a build without the composer says "敬请期待"', async (signedIn) => {
+      unbindAllPages()
+      const fb = createFakeFeedback()
+      useFeedbackImpl(fb)
+      try {
+        const { wrapper } = await withComposer({ signedIn })
+        await item(wrapper, COMPOSER).trigger('click')
+        expect(lastNavigation()).toBeNull()
+        expect(fb.toasts.map((t) => t.title)).toEqual(['敬请期待'])
+      } finally {
+        resetFeedbackImpl()
+        bindAll()
+      }
+    })
   })
 
   it.each([
@@ -153,8 +207,8 @@ describe('vo-tabbar taps', () => {
 
   it.each([
     [true, NEWS],
-    [false, COMPOSER],
-    [true, COMPOSER],
+    [false, SALON],
+    [true, MY],
   ])('signed in %s, %s not in this build says "敬请期待" instead of a dead tap', async (signedIn, path) => {
     unbindAllPages()
     const fb = createFakeFeedback()
@@ -212,14 +266,13 @@ describe('vo-tabbar highlight', () => {
   const selected = (w: ReturnType<typeof setup>['wrapper']) =>
     w
       .findAll('.vo-tabbar__item')
-      .filter((el) => el.classes('vo-tabbar__item--active') && el.attributes('aria-selected') === 'true')
+      .filter((el) => el.classes('vo-tabbar__item--active') && el.attributes('aria-current') === 'page')
       .map((el) => el.attributes('data-path'))
 
   it.each([
     [0, [HOME]],
     [1, [NEWS]],
-    // The salon pages share the composer's position; an action shows no selection.
-    [2, []],
+    [2, [SALON]],
     [3, [MESSAGES]],
     [4, [MY]],
     // The composer and the pages outside the bar pass -1, and a stray number selects nothing either.
@@ -230,13 +283,16 @@ describe('vo-tabbar highlight', () => {
     expect(selected(wrapper)).toEqual(expected)
   })
 
-  it('draws the selected item in selectedColor with its active icon, the others in color', () => {
-    const { wrapper } = setup({ props: { active: 3, color: '#aaaaaa', selectedColor: '#123456' } })
-    const messages = item(wrapper, MESSAGES)
+  it.each([
+    [3, MESSAGES, messageActiveIcon],
+    [2, SALON, salonActiveIcon],
+  ])('active %i draws %s in selectedColor with its active icon, the others in color', (active, path, icon) => {
+    const { wrapper } = setup({ props: { active, color: '#aaaaaa', selectedColor: '#123456' } })
+    const lit = item(wrapper, path)
     const home = item(wrapper, HOME)
-    expect((messages.get('.vo-tabbar__text').element as HTMLElement).style.color).toBe('#123456')
+    expect((lit.get('.vo-tabbar__text').element as HTMLElement).style.color).toBe('#123456')
     expect((home.get('.vo-tabbar__text').element as HTMLElement).style.color).toBe('#aaaaaa')
-    expect(messages.get('img').attributes('src')).toBe(messageActiveIcon)
+    expect(lit.get('img').attributes('src')).toBe(icon)
     expect(home.get('img').attributes('src')).toBe(homeIcon)
   })
 })

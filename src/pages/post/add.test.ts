@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
 import { useMockServer } from '@mock/test-setup'
+import { GUID, demoToken } from '@mock/seed/users'
 import { db } from '@mock/db'
 import { StorageKeys } from '@/config/storageKeys'
-import { PAGES, type QueryValue } from '@/framework'
+import { PAGES, pageStack, type QueryValue } from '@/framework'
 import { createFakeKeyboard } from '@/platform/keyboard'
 import { createFakeMedia, type FakeMedia } from '@/platform/media'
-import type { PickedFile } from '@/store'
+import { createAppStore, type AppState, type PickedFile, type UploadPayload } from '@/store'
+import { createMemoryStorage } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
 import { EMOJI } from '@/utils/emoji'
 import { COMING_SOON } from '@/utils/navigation'
@@ -33,10 +36,13 @@ interface Held {
 
 interface OpenOptions {
   signedIn?: boolean
+  /** A store of the test's own (one holding a pending upload, say); `signedIn` then does nothing. */
+  store?: Store<AppState>
   unbuilt?: string[]
   stored?: Record<string, unknown>
   /** Compressions wait for the test (`held`) instead of finishing at once. */
   hold?: boolean
+  below?: string[]
 }
 
 /** The composer opened with `query`, its media layer compressing each picture into "small-<name>". */
@@ -55,6 +61,8 @@ async function open(query: Record<string, QueryValue> = {}, opts: OpenOptions = 
     route: PAGES.postAdd,
     query,
     signedIn: opts.signedIn ?? true,
+    store: opts.store,
+    below: opts.below,
     unbuilt: opts.unbuilt,
     stored: opts.stored,
     platform: { media, keyboard: createFakeKeyboard() },
@@ -244,9 +252,20 @@ describe('composer publish refusals', () => {
     expect(c.navigations).toEqual([])
   })
 
-  it('sends a signed-out member to the sign-in page and keeps the post on the page', async () => {
-    const c = await open({ type: '1', topicId: '7' }, { signedIn: false })
+  it.each([
+    ['the tab bar', {}],
+    ['the add button', { type: '1', topicId: '' }],
+    ['a circle page', { type: '2', topicId: '7' }],
+  ])('opened signed out from %s, gives its place to the sign-in page before anything is typed', async (_from, query) => {
+    const c = await open(query, { signedIn: false })
+    expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
+    expect(c.pending()).toEqual(NOTHING)
+  })
+
+  it('signed out while writing, sends the member to the sign-in page and keeps the post on the page', async () => {
+    const c = await open({ type: '1', topicId: '7' })
     await c.type('先登录')
+    c.store.commit('logout')
     await c.publish()
     expect(c.navigations).toEqual([{ op: 'open', url: PAGES.login }])
     expect(c.pending()).toEqual(NOTHING)
@@ -450,5 +469,151 @@ describe('composer text, emoji and circle', () => {
     await c.tool('long-text')
     expect(c.toasts()).toEqual([COMING_SOON])
     expect(c.navigations).toEqual([])
+  })
+})
+
+describe('composer after a refused post', () => {
+  const kept = (name: string): PickedFile => {
+    const file = new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' })
+    return { path: `blob:${name}`, tempFilePaths: `blob:${name}`, file }
+  }
+
+  /** A signed-in store whose pending upload the server refused, as the upload card leaves it. */
+  async function refused(payload: UploadPayload) {
+    const store = createAppStore({ storage: createMemoryStorage(), socket: { connect() {}, close() {} } })
+    store.commit('login', { token: demoToken(GUID.linXiaofeng), userInfo: { guid: GUID.linXiaofeng } })
+    await store.dispatch('uploadDispatch', payload)
+    const id = store.state.uploadId
+    store.commit('claimUpload', { id, owner: 'card' })
+    // What the card wrote before the create call, which the edit must not send again as it was.
+    store.commit('setUploadProgress', {
+      id,
+      owner: 'card',
+      patch: { phase: 'failed', error: '内容不能超过2000字', retryable: false },
+      form: { pics: 'https://bucket.example/old.jpg' },
+      release: true,
+    })
+    return { store, id }
+  }
+
+  const salonPost = (): UploadPayload => ({
+    type: 'salon',
+    data: { title: '', content: '太长的一段话', type: 1, topicId: '3', pics: '', isVideo: false },
+    pics: [kept('a.jpg'), kept('b.jpg')],
+    topic: { id: 3, name: '传统弓射艺', avatar: 'https://example.com/c3.png' },
+  })
+
+  it('opens with the text, the pictures and the circle of the refused post, and sends the mended one', async () => {
+    const { store, id } = await refused(salonPost())
+    const c = await open({ draft: String(id) }, { store })
+    expect((c.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('太长的一段话')
+    expect(c.previews()).toHaveLength(2)
+    expect(c.wrapper.get('.vo-add-action__name').text()).toBe('传统弓射艺')
+
+    await c.type('改短了')
+    await c.remove(1)
+    await c.publish()
+    expect(store.state.uploadId).not.toBe(id)
+    expect(c.pending()).toEqual({
+      type: 'salon',
+      data: { title: '', content: '改短了', type: 1, topicId: '3', pics: '', isVideo: false },
+      names: ['a.jpg'],
+    })
+    expect(store.state.uploadTopic).toMatchObject({ id: 3, name: '传统弓射艺' })
+    expect(c.navigations).toEqual([{ op: 'switchTab', url: PAGES.salonList }])
+  })
+
+  it('keeps a circle post a circle post, and its video a video', async () => {
+    const { store, id } = await refused({
+      type: 'topic',
+      data: { title: '', content: '视频', type: '2', topicId: '7', pics: '', isVideo: true },
+      pics: [kept('clip.mp4')],
+    })
+    const c = await open({ draft: String(id) }, { store })
+    expect(c.input().attributes('accept')).toBe('video/*')
+    expect(c.previews()).toHaveLength(1)
+    // No tag was shown for it: the circle came with the address, as on the first opening.
+    expect(c.wrapper.get('.vo-add-action__name').text()).toBe('选择圈子')
+    await c.publish()
+    expect(c.pending()).toMatchObject({ type: 'topic', data: { topicId: '7', isVideo: true, type: 2 }, names: ['clip.mp4'] })
+    expect(c.navigations).toEqual([{ op: 'redirect', url: `${PAGES.topicDetail}?id=7` }])
+  })
+
+  it.each([
+    ['another upload', (id: number) => String(id + 1)],
+    ['no number', () => 'abc'],
+  ])('opens empty when the draft names %s', async (_name, draft) => {
+    const { store, id } = await refused(salonPost())
+    const c = await open({ draft: draft(id) }, { store })
+    expect((c.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(c.wrapper.find('.van-uploader').exists()).toBe(false)
+    // The refused post is still there for its card.
+    expect(store.state.uploadId).toBe(id)
+  })
+})
+
+describe('composer back', () => {
+  const text = (c: Composer) => (c.wrapper.get('textarea').element as HTMLTextAreaElement).value
+  const BACK = { op: 'back', url: PAGES.home, delta: 1 }
+  /** The page's own back control, or a back press from outside the page (phone key, browser). */
+  const presses = {
+    control: (c: Composer) => c.wrapper.get('button[data-action="back"]').trigger('click'),
+    outside: (_c: Composer) => {
+      pageStack.backKey(() => undefined)
+      return Promise.resolve()
+    },
+  }
+
+  it.each([
+    // press, what is on the page, answer to the question (null: none asked), left
+    ['control', 'nothing', null, true],
+    ['control', 'blanks', null, true],
+    ['control', 'text', false, false],
+    ['control', 'text', true, true],
+    ['control', 'a picture', false, false],
+    ['control', 'a picture', true, true],
+    ['outside', 'nothing', null, true],
+    ['outside', 'text', false, false],
+    ['outside', 'text', true, true],
+    ['outside', 'a picture', true, true],
+  ] as const)('%s back with %s on the page: answer %s, left %s', async (press, work, answer, left) => {
+    const c = await open({ type: '1', topicId: '' }, { below: [PAGES.home] })
+    if (work === 'text') await c.type('写了一半的话')
+    if (work === 'blanks') await c.type('  \n ')
+    if (work === 'a picture') await c.pick(picture('a.png'))
+    if (answer !== null) c.feedback.answerModals(answer)
+    await presses[press](c)
+    await c.settle()
+    expect(c.feedback.modals.map((m) => m.title)).toEqual(answer === null ? [] : ['放弃编辑？'])
+    expect(c.navigations).toEqual(left ? [BACK] : [])
+    if (!left) {
+      expect(c.onTop()).toBe(true)
+      if (work === 'text') expect(text(c)).toBe('写了一半的话')
+      if (work === 'a picture') expect(c.previews()).toHaveLength(1)
+    }
+  })
+
+  it('asks once however often back is pressed while the question is open', async () => {
+    const c = await open({ type: '1', topicId: '' }, { below: [PAGES.home] })
+    await c.type('还在写')
+    await presses.control(c)
+    await presses.outside(c)
+    await presses.control(c)
+    expect(c.feedback.modals).toHaveLength(1)
+    expect(c.navigations).toEqual([])
+    c.feedback.answerModals(true)
+    await c.settle()
+    expect(c.navigations).toEqual([BACK])
+  })
+
+  it('draws its back control as a button with a name', () => {
+    return open().then((c) => {
+      const back = c.wrapper.get('[data-action="back"]')
+      expect([back.element.tagName, back.attributes('type'), back.attributes('aria-label')]).toEqual([
+        'BUTTON',
+        'button',
+        '返回',
+      ])
+    })
   })
 })

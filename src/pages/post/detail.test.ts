@@ -264,10 +264,19 @@ describe('the post', () => {
     expect(p.w.find('[data-state="ready"]').exists()).toBe(true)
   })
 
-  it('says the post is gone after a 404', async () => {
-    faults.set(postPath(), { code: 404, msg: '动态不存在' })
-    const p = await open({ id: '24' })
+  it.each<[string, Record<string, string>, () => void]>([
+    ['a 404 code', { id: '24' }, () => faults.set(postPath(), { code: 404, msg: '动态不存在' })],
+    ['a post the server no longer has', { id: '99999' }, () => undefined],
+    ['a post deleted since the list was read', { id: '24' }, () => db.posts.splice(db.posts.findIndex((x) => x.id === POST), 1)],
+    ['an answer without the post', { id: '24' }, () => faults.set(postPath(), { code: 200 })],
+    ['a gone post in comments-only mode', { id: '99999', show_comments_only: 'true' }, () => undefined],
+  ])('says the post is gone after %s, with no comments and no comment bar', async (_n, query, strike) => {
+    strike()
+    const p = await open(query)
     expect(p.w.get('[data-state="missing"]').text()).toContain('动态不存在或已删除')
+    expect(p.w.find('.comment-thread').exists()).toBe(false)
+    expect(p.w.find('.bar-stub').exists()).toBe(false)
+    expect(p.w.find('[data-state="failed"]').exists()).toBe(false)
   })
 })
 

@@ -218,5 +218,15 @@ export async function publishPending(store: Store<AppState>, id: number, owner: 
     return
   }
   const msg = answer.reply && typeof answer.reply.msg === 'string' ? answer.reply.msg.trim() : ''
-  fail(msg || CREATE_FAILED_TEXT)
+  fail(msg || CREATE_FAILED_TEXT, !refusedPost(answer.reply, msg))
+}
+
+/**
+ * The server looked at the post and said no, in words ("内容不能超过2000字"): the same post would be
+ * refused again, so it goes back to the composer rather than to a retry. A server in trouble (a
+ * 5xx code, "服务器繁忙") or an answer without a reason may well take it next time.
+ */
+function refusedPost(reply: ApiResponse<unknown> | null, msg: string): boolean {
+  const code = reply?.code
+  return typeof code === 'number' && code !== 200 && code < 500 && msg !== ''
 }

@@ -18,6 +18,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createAppStore, type AppState, type PickedFile } from '@/store'
 import { holdReplies, recordRequests, type RequestRecorder } from '@/test/requests'
 import type { BucketUpload } from '@/utils/upload'
+import { PAGES, bindPages, pageStack, unbindAllPages } from '@/framework'
 import UploadProgress, { CHANGE_DELAY_MS, TICK_MS } from './upload-progress.vue'
 import { realPublishDeps, resetPublishDeps, usePublishDeps, type PublishDeps } from './publish'
 
@@ -123,6 +124,9 @@ function mountCard(store: Store<AppState>, props: Record<string, unknown> = { is
 }
 
 const textOf = (w: VueWrapper) => w.find('.upload-progress__text').text()
+/** The controls a failed card offers, by `data-action`. */
+const actions = (w: VueWrapper) =>
+  w.findAll('.upload-progress__action').map((b) => b.attributes('data-action'))
 const bar = (w: VueWrapper) => {
   const el = w.get('[role="progressbar"]')
   return {
@@ -221,15 +225,14 @@ describe('a text-only post', () => {
     expect(store.state.uploadData).toMatchObject({ content: '不该发出' })
   })
 
-  it('refuses a post with neither text nor files: a toast, no request, and only 放弃 offered', async () => {
+  it('refuses a post with neither text nor files: a toast, no request, and 编辑 / 放弃 offered', async () => {
     const store = await pendingStore({ content: '' })
     const w = mountCard(store)
     await idle()
     expect(requests.all).toEqual([])
     expect(fb.toasts.map((t) => t.title)).toEqual(['内容不能为空'])
     expect(textOf(w)).toBe('上传失败')
-    expect(w.find('[data-action="retry"]').exists()).toBe(false)
-    expect(w.find('[data-action="abandon"]').exists()).toBe(true)
+    expect(actions(w)).toEqual(['edit', 'abandon'])
     expect(store.state.uploadId).not.toBe(0)
   })
 })
@@ -440,6 +443,52 @@ describe('a refused create', () => {
     expect(db.posts).toHaveLength(before + 1)
     await advance(CHANGE_DELAY_MS)
     expect(w.emitted('change')).toHaveLength(1)
+  })
+
+  it.each([
+    // what the create met, what the card says, what it offers
+    [
+      'a refusal in words',
+      { code: 400, msg: '内容不能超过2000字' },
+      '内容不能超过2000字',
+      ['edit', 'abandon'],
+    ],
+    ['another refusal code', { code: 403, msg: '你已被禁言' }, '你已被禁言', ['edit', 'abandon']],
+    ['a busy server', { code: 500, msg: '服务器繁忙' }, '服务器繁忙', ['retry', 'abandon']],
+    ['an HTTP 502', { status: 502, msg: '网关错误' }, '网关错误', ['retry', 'abandon']],
+    ['a refusal without a reason', { code: 400, msg: ' ' }, '发布失败', ['retry', 'abandon']],
+    ['a lost connection', { networkError: true }, '发布失败', ['retry', 'abandon']],
+    ['an answer that is not JSON', { nonJson: true }, '发布失败', ['retry', 'abandon']],
+  ])('after %s (%j) says "%s" and offers %j', async (_name, fault, reason, offered) => {
+    const store = await pendingStore({ content: '一条动态', files: [picture(3)] })
+    faults.set('post/posts', { ...fault, once: true })
+    const w = mountCard(store)
+    await idle()
+    expect(textOf(w)).toBe('上传失败')
+    expect(w.find('.upload-progress__reason').text()).toBe(reason)
+    expect(actions(w)).toEqual(offered)
+    expect(store.state.uploadData).toMatchObject({ content: '一条动态' })
+    expect(store.state.pics).toHaveLength(1)
+  })
+
+  it('takes a post the server refused back to the composer with 编辑, the pending upload kept', async () => {
+    bindPages({ [PAGES.postAdd]: () => Promise.resolve({ render: () => null }) })
+    try {
+      const store = await pendingStore({ content: 'x'.repeat(2001) })
+      const w = mountCard(store)
+      await idle()
+      expect(actions(w)).toEqual(['edit', 'abandon'])
+      await w.get('[data-action="edit"]').trigger('click')
+      await pageStack.idle()
+      expect(pageStack.top?.url).toBe(`${PAGES.postAdd}?draft=${store.state.uploadId}`)
+      // Nothing went out again, and nothing of the post is gone.
+      expect(creates()).toHaveLength(1)
+      expect(store.state.uploadId).not.toBe(0)
+      expect(w.emitted('change')).toBeUndefined()
+    } finally {
+      pageStack.clear()
+      unbindAllPages()
+    }
   })
 
   it('is given up by 放弃 only once confirmed, and then tells the host', async () => {
