@@ -17,7 +17,12 @@ const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="
 type Box = { x: number; y: number; width: number; height: number }
 
 /** A finger drawn across `box` at height `y` (by default near its top), leftwards or rightwards. */
-async function swipe(page: Page, box: Box, dir: 'left' | 'right' = 'left', y = box.y + Math.min(60, box.height / 2)) {
+async function swipe(
+  page: Page,
+  box: Box,
+  dir: 'left' | 'right' = 'left',
+  y = box.y + Math.min(60, box.height / 2),
+) {
   const finger = await touchScreen(page)
   const from = dir === 'left' ? box.x + box.width - 40 : box.x + 40
   const step = dir === 'left' ? -35 : 35
@@ -104,7 +109,7 @@ describeBrowser('competitions', () => {
     await checkAccessibility(page)
     await reg.locator('[data-action="add"]').click()
     await reg.locator('input[name="realName"]').fill('王小明')
-    await reg.locator('input[name="idType"]').click()
+    await reg.locator('[data-field="idType"]').click()
     await page.locator('.van-picker__confirm:visible').click()
     await reg.locator('input[name="idNo"]').fill('11010519900307123X')
     await reg.locator('input[name="mobile"]').fill('13900000000')
@@ -117,10 +122,11 @@ describeBrowser('competitions', () => {
     await reg.locator('.van-radio').last().click()
     await reg.locator('[data-action="main"]').click()
     await reg.locator('[data-step="2"]').waitFor()
-    await reg.locator('input[name="group"]').click()
+    await reg.locator('[data-field="group"]').click()
     await page.locator('.van-picker__confirm:visible').click()
-    const group = await reg.locator('input[name="group"]').inputValue()
+    const group = ((await reg.locator('[data-field="group"]').textContent()) ?? '').trim()
     expect(group).not.toBe('')
+    expect(group).not.toBe('请选择组别')
     await reg.locator('[data-action="main"]').click()
     await reg.locator('[data-step="3"]').waitFor()
     await checkAccessibility(page)
@@ -163,10 +169,10 @@ describeBrowser('competitions', () => {
     const at = await total.boundingBox()
     if (!at) throw new Error('no total column drawn')
     expect(at.x + at.width).toBeLessThanOrEqual(page.viewportSize()!.width)
-    const seen = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(),
-      [at.x + at.width / 2, at.y + at.height / 2] as const,
-    )
+    const seen = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [
+      at.x + at.width / 2,
+      at.y + at.height / 2,
+    ] as const)
     expect(seen).toBe('总成绩')
 
     const prev = ranks.getByRole('button', { name: '上一组别' })

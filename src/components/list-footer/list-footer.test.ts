@@ -40,7 +40,9 @@ describe('list-footer', () => {
   })
 
   it('with its own words, an empty failure says them over a 重新加载 button that asks for the retry', async () => {
-    const w = mount(ListFooter, { props: { status: 'loadmore', empty: true, failed: true, failText: '赛事加载失败' } })
+    const w = mount(ListFooter, {
+      props: { status: 'loadmore', empty: true, failed: true, failText: '赛事加载失败' },
+    })
     expect(w.text()).toContain('赛事加载失败')
     expect(w.text()).not.toContain('点击重试')
     const retry = w.get('button')

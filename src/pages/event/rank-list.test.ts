@@ -126,9 +126,15 @@ describe('ranking results page', () => {
     const cats = categories()
     const prev = () => page.wrapper.get('[data-action=prev]')
     const next = () => page.wrapper.get('[data-action=next]')
-    expect([prev().attributes('aria-label'), next().attributes('aria-label')]).toEqual(['上一组别', '下一组别'])
+    expect([prev().attributes('aria-label'), next().attributes('aria-label')]).toEqual([
+      '上一组别',
+      '下一组别',
+    ])
     expect(prev().element.tagName).toBe('BUTTON')
-    const ends = () => [prev().attributes('disabled') !== undefined, next().attributes('disabled') !== undefined]
+    const ends = () => [
+      prev().attributes('disabled') !== undefined,
+      next().attributes('disabled') !== undefined,
+    ]
     expect(ends()).toEqual([true, false])
     page.requests.clear()
     for (let i = 1; i < cats.length; i++) {
@@ -142,7 +148,9 @@ describe('ranking results page', () => {
     await page.settle()
     expect(label(page)).toBe(cats[cats.length - 2].competitionItemName)
     expect(sent(page)).toEqual(
-      [...cats.slice(1), cats[cats.length - 2]].map((c) => `GET compEventDetails/qualifyingResult?categoryId=${c.id}`),
+      [...cats.slice(1), cats[cats.length - 2]].map(
+        (c) => `GET compEventDetails/qualifyingResult?categoryId=${c.id}`,
+      ),
     )
     expect(positions(page).length).toBeGreaterThan(0)
   })
@@ -150,22 +158,25 @@ describe('ranking results page', () => {
   it.each([
     ['a lost connection', { networkError: true }, '成绩加载失败'],
     ['a refusal', { code: 500, msg: '成绩未发布' }, '成绩未发布'],
-  ])('a category that fails by %s says so in its page, and 重新加载 asks for that category again', async (_, fault, said) => {
-    const page = await open()
-    faults.set('compEventDetails/qualifyingResult', { ...fault, once: true, root: 'comp' })
-    await swipeTo(page, 2)
-    await page.settle()
-    const state = page.wrapper.get('.rank-list__swipe .list-footer')
-    expect(state.text()).toContain(said)
-    expect(positions(page)).toEqual([])
-    page.requests.clear()
-    await page.wrapper.get('.rank-list__swipe [data-action=retry]').trigger('click')
-    await page.settle()
-    expect(sent(page)).toEqual([`GET compEventDetails/qualifyingResult?categoryId=${categories()[2].id}`])
-    expect(label(page)).toBe(categories()[2].competitionItemName)
-    expect(positions(page).length).toBeGreaterThan(0)
-    expect(page.wrapper.find('.rank-list__swipe .list-footer').exists()).toBe(false)
-  })
+  ])(
+    'a category that fails by %s says so in its page, and 重新加载 asks for that category again',
+    async (_, fault, said) => {
+      const page = await open()
+      faults.set('compEventDetails/qualifyingResult', { ...fault, once: true, root: 'comp' })
+      await swipeTo(page, 2)
+      await page.settle()
+      const state = page.wrapper.get('.rank-list__swipe .list-footer')
+      expect(state.text()).toContain(said)
+      expect(positions(page)).toEqual([])
+      page.requests.clear()
+      await page.wrapper.get('.rank-list__swipe [data-action=retry]').trigger('click')
+      await page.settle()
+      expect(sent(page)).toEqual([`GET compEventDetails/qualifyingResult?categoryId=${categories()[2].id}`])
+      expect(label(page)).toBe(categories()[2].competitionItemName)
+      expect(positions(page).length).toBeGreaterThan(0)
+      expect(page.wrapper.find('.rank-list__swipe .list-footer').exists()).toBe(false)
+    },
+  )
 
   it('a category without rows says 暂无成绩, not that it failed', async () => {
     server.use(
