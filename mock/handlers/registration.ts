@@ -56,7 +56,8 @@ export const registrationFamily: HandlerFamily = {
       if (!row) return fail(404, '参赛者不存在')
       const body = await readBody(request)
       const edited = { ...row }
-      for (const k of ['realName', 'idType', 'idNo', 'mobile'] as const) if (k in body) edited[k] = text(body[k])
+      for (const k of ['realName', 'idType', 'idNo', 'mobile'] as const)
+        if (k in body) edited[k] = text(body[k])
       if (!complete(edited)) return fail(400, '请填写完整信息')
       Object.assign(row, edited)
       return ok(shown(row))
