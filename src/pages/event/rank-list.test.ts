@@ -155,6 +155,25 @@ describe('ranking results page', () => {
     expect(positions(page).length).toBeGreaterThan(0)
   })
 
+  it('a step that reaches an end hands the focus to the other control instead of dropping it', async () => {
+    const page = await open()
+    const last = categories().length - 1
+    const step = (action: string) => page.wrapper.get(`[data-action=${action}]`)
+    const focused = () => (document.activeElement as HTMLElement | null)?.getAttribute('data-action')
+    for (let i = 0; i < last; i++) {
+      ;(step('next').element as HTMLElement).focus()
+      await step('next').trigger('click')
+      await page.settle()
+    }
+    expect(focused()).toBe('prev')
+    for (let i = 0; i < last; i++) {
+      ;(step('prev').element as HTMLElement).focus()
+      await step('prev').trigger('click')
+      await page.settle()
+    }
+    expect(focused()).toBe('next')
+  })
+
   it.each([
     ['a lost connection', { networkError: true }, '成绩加载失败'],
     ['a refusal', { code: 500, msg: '成绩未发布' }, '成绩未发布'],
