@@ -14,13 +14,30 @@ const EVENT_NAME = '城市射箭联赛（上海站）'
 
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
-async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+type Box = { x: number; y: number; width: number; height: number }
+
+/** A finger drawn across `box` at height `y` (by default near its top), leftwards or rightwards. */
+async function swipe(
+  page: Page,
+  box: Box,
+  dir: 'left' | 'right' = 'left',
+  y = box.y + Math.min(60, box.height / 2),
+) {
   const finger = await touchScreen(page)
-  const y = box.y + Math.min(60, box.height / 2)
-  await finger.down([box.x + box.width - 40, y])
-  for (let i = 1; i <= 8; i++) await finger.move([box.x + box.width - 40 - i * 35, y])
+  const from = dir === 'left' ? box.x + box.width - 40 : box.x + 40
+  const step = dir === 'left' ? -35 : 35
+  await finger.down([from, y])
+  for (let i = 1; i <= 8; i++) await finger.move([from + i * step, y])
   await finger.up()
 }
+const swipeLeft = (page: Page, box: Box) => swipe(page, box)
+
+/** Makes the stand-in's next answer on `path` of the results service a refusal. */
+const refuseOnce = (page: Page, path: string, msg: string) =>
+  page.evaluate(
+    ([p, m]) => window.__velkoraMock?.faults.set(p, { code: 500, msg: m, once: true, root: 'comp' }),
+    [path, msg] as const,
+  )
 
 describeBrowser('competitions', () => {
   const phone = usePhone()
@@ -92,7 +109,7 @@ describeBrowser('competitions', () => {
     await checkAccessibility(page)
     await reg.locator('[data-action="add"]').click()
     await reg.locator('input[name="realName"]').fill('王小明')
-    await reg.locator('input[name="idType"]').click()
+    await reg.locator('[data-field="idType"]').click()
     await page.locator('.van-picker__confirm:visible').click()
     await reg.locator('input[name="idNo"]').fill('11010519900307123X')
     await reg.locator('input[name="mobile"]').fill('13900000000')
@@ -105,10 +122,11 @@ describeBrowser('competitions', () => {
     await reg.locator('.van-radio').last().click()
     await reg.locator('[data-action="main"]').click()
     await reg.locator('[data-step="2"]').waitFor()
-    await reg.locator('input[name="group"]').click()
+    await reg.locator('[data-field="group"]').click()
     await page.locator('.van-picker__confirm:visible').click()
-    const group = await reg.locator('input[name="group"]').inputValue()
+    const group = ((await reg.locator('[data-field="group"]').textContent()) ?? '').trim()
     expect(group).not.toBe('')
+    expect(group).not.toBe('请选择组别')
     await reg.locator('[data-action="main"]').click()
     await reg.locator('[data-step="3"]').waitFor()
     await checkAccessibility(page)
@@ -131,5 +149,99 @@ describeBrowser('competitions', () => {
     expect(shown).toContain(group)
     expect(await view.locator('[data-action="main"]').count()).toBe(0)
     await checkAccessibility(page)
+  })
+
+  it('ranking results: total in view, categories by keys, a refused category that says so and still swipes', async () => {
+    const page = phone.page()
+    await phone.open(`${RANKS}?guid=102&name=${encodeURIComponent(EVENT_NAME)}&type=排位赛`)
+    await waitForRoute(page, RANKS)
+    const ranks = pageOf(page, RANKS)
+    const label = async () => (await ranks.locator('[data-test="category"]').textContent())?.trim()
+    const rows = ranks.locator('[data-test="rank-row"]')
+    await rows.first().waitFor()
+    const first = await label()
+
+    // Six rounds on a 390 px phone: the total stays in sight, on top of whatever scrolls under it.
+    const heads = await ranks.locator('[role="columnheader"]').allTextContents()
+    expect(heads.map((h) => h.trim())).toContain('第六轮')
+    const total = ranks.locator('[role="columnheader"]').last()
+    expect((await total.textContent())?.trim()).toBe('总成绩')
+    const at = await total.boundingBox()
+    if (!at) throw new Error('no total column drawn')
+    expect(at.x + at.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    const seen = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [
+      at.x + at.width / 2,
+      at.y + at.height / 2,
+    ] as const)
+    expect(seen).toBe('总成绩')
+
+    const prev = ranks.getByRole('button', { name: '上一组别' })
+    const next = ranks.getByRole('button', { name: '下一组别' })
+    expect(await prev.isDisabled()).toBe(true)
+    await next.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(label).not.toBe(first)
+    const second = await label()
+    await rows.first().waitFor()
+
+    await refuseOnce(page, 'compEventDetails/qualifyingResult', '成绩未发布')
+    await page.keyboard.press('Space')
+    await expect.poll(label).not.toBe(second)
+    const third = await label()
+    const failed = ranks.locator('.rank-list__swipe')
+    await ranks.getByRole('button', { name: '重新加载' }).waitFor()
+    expect(await failed.textContent()).toContain('成绩未发布')
+    expect(await rows.count()).toBe(0)
+    // The refused category's page still fills the screen, so a swipe anywhere on it moves on.
+    const room = await failed.boundingBox()
+    if (!room) throw new Error('no swiper drawn')
+    const screen = page.viewportSize()!.height
+    expect(room.y + room.height).toBeGreaterThan(screen - 80)
+    await checkAccessibility(page)
+    await swipe(page, room, 'left', screen - 150)
+    await expect.poll(label).not.toBe(third)
+    expect(await next.isDisabled()).toBe(true)
+    await rows.first().waitFor()
+
+    // Back by the button; the same category refused again, then fetched again by 重新加载.
+    await refuseOnce(page, 'compEventDetails/qualifyingResult', '成绩未发布')
+    await prev.click()
+    await expect.poll(label).toBe(third)
+    await ranks.getByRole('button', { name: '重新加载' }).click()
+    await rows.first().waitFor()
+    expect(await label()).toBe(third)
+    await checkAccessibility(page)
+  })
+
+  it('the competition page from 正在进行: a refused load says so and reloads, 淘汰赛 claims nothing, 立即报名 readable', async () => {
+    const page = phone.page()
+    await phone.open(EVENTS)
+    await waitForRoute(page, EVENTS)
+    const list = pageOf(page, EVENTS)
+    await list.locator('.event-list__card').first().waitFor()
+    await list.locator('.vo-tabs-header__tab', { hasText: '正在进行' }).click()
+    const open = list.locator('.event-list__card', { hasText: EVENT_NAME }).locator('.event-list__button')
+    await expect.poll(async () => (await open.textContent())?.trim()).toBe('立即报名')
+    await refuseOnce(page, 'compEventDetails/details', '服务器繁忙')
+    await open.click()
+
+    await waitForRoute(page, APPLY)
+    const event = pageOf(page, APPLY)
+    const retry = event.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    expect(await event.textContent()).toContain('赛事加载失败')
+    await event.locator('[data-action="apply"]').waitFor()
+    await checkAccessibility(page)
+    await event.locator('[data-action="knockout"]').click()
+    const toast = page.locator('.van-toast:visible')
+    await toast.waitFor()
+    expect(await toast.textContent()).not.toContain('暂无淘汰赛')
+    expect(await pageOf(page, KNOCKOUT).count()).toBe(0)
+
+    await retry.click()
+    await expect.poll(async () => (await event.locator('h1').textContent())?.trim()).toBe(EVENT_NAME)
+    expect(await event.textContent()).not.toContain('赛事加载失败')
+    await event.locator('[data-action="knockout"]').click()
+    await waitForRoute(page, KNOCKOUT)
   })
 })

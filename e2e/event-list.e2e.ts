@@ -46,4 +46,25 @@ describeBrowser('competitions tab', () => {
     await checkAccessibility(page)
     expect(dialogs).toEqual([])
   })
+
+  it('a tab whose load was refused says so with 重新加载, reachable by keyboard, and the retry fills it', async () => {
+    const page = phone.page()
+    await phone.open(HOME)
+    await waitForRoute(page, HOME)
+    await page.evaluate(() =>
+      window.__velkoraMock?.faults.set('compEventDetails/list', { code: 500, once: true, root: 'comp' }),
+    )
+    await pageOf(page, HOME).locator(`.home__tile[data-url="${EVENTS}"]`).click()
+    await waitForRoute(page, EVENTS)
+    const tab = pageOf(page, EVENTS)
+    const retry = tab.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    expect(await tab.textContent()).toContain('赛事加载失败')
+    expect(await tab.textContent()).not.toContain('暂无内容')
+    await checkAccessibility(page)
+    await retry.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => tab.locator('.event-list__card').count()).toBe(4)
+    expect(await tab.textContent()).not.toContain('赛事加载失败')
+  })
 })

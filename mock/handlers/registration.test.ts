@@ -55,10 +55,18 @@ describe('contestants', () => {
     expect((await call(method, path, null, method === 'POST' ? person : undefined)).body.code).toBe(401)
   })
 
-  it('refuses an incomplete contestant', async () => {
+  it('refuses an incomplete contestant, added or edited, and keeps the saved one as it was', async () => {
     expect(
       (await call('POST', 'User/Users/Me/Realnames', GUID.linXiaofeng, { ...person, mobile: '' })).body.code,
     ).toBe(400)
+    const [saved] = db.realnames.filter((r) => r.userGuid === GUID.linXiaofeng)
+    const before = { ...saved }
+    const edit = await call('PUT', `User/Users/Me/Realnames/${saved.id}`, GUID.linXiaofeng, {
+      ...person,
+      realName: '  ',
+    })
+    expect(edit.body.code).toBe(400)
+    expect(db.realnames.find((r) => r.id === saved.id)).toEqual(before)
   })
 })
 

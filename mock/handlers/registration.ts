@@ -12,6 +12,9 @@ function contestantOf(db: Db, userGuid: string, id: string): RealnameRow | undef
   return db.realnames.find((r) => String(r.id) === id && r.userGuid === userGuid)
 }
 
+/** A contestant the server keeps has every field; an edit is held to it as an add is. */
+const complete = (r: RealnameRow) => !!(r.realName && r.idType && r.idNo && r.mobile)
+
 function shown(r: RealnameRow) {
   const { userGuid: _userGuid, ...rest } = r
   return { ...rest }
@@ -38,7 +41,7 @@ export const registrationFamily: HandlerFamily = {
         idNo: text(body.idNo),
         mobile: text(body.mobile),
       }
-      if (!row.realName || !row.idType || !row.idNo || !row.mobile) return fail(400, '请填写完整信息')
+      if (!complete(row)) return fail(400, '请填写完整信息')
       if (db.realnames.some((r) => r.userGuid === row.userGuid && r.idNo === row.idNo))
         return fail(400, '该证件号码已添加')
       row.id = nextId(db, 'realnames')
@@ -52,7 +55,11 @@ export const registrationFamily: HandlerFamily = {
       const row = contestantOf(db, auth.user.guid, params.id)
       if (!row) return fail(404, '参赛者不存在')
       const body = await readBody(request)
-      for (const k of ['realName', 'idType', 'idNo', 'mobile'] as const) if (k in body) row[k] = text(body[k])
+      const edited = { ...row }
+      for (const k of ['realName', 'idType', 'idNo', 'mobile'] as const)
+        if (k in body) edited[k] = text(body[k])
+      if (!complete(edited)) return fail(400, '请填写完整信息')
+      Object.assign(row, edited)
       return ok(shown(row))
     })
 

@@ -3,6 +3,7 @@ import { useMockServer } from '@mock/test-setup'
 import { recordRequests, type RequestRecorder } from '@/test/requests'
 import type { ApiClient } from './client'
 import { competitionsApi, createCompetitionsApi } from './competitions'
+import { ReplyShapeError } from './reply'
 
 useMockServer()
 
@@ -40,13 +41,21 @@ describe('results-service calls', () => {
   it.each([
     ['no result', { code: 200 }],
     ['a null result', { code: 200, result: null }],
-    ['a refusal', { code: 500, msg: '服务繁忙' }],
-    ['not JSON', 'oops'],
-  ])('reads %s as nothing', async (_label, reply) => {
+  ])('reads an accepted reply with %s as nothing', async (_label, reply) => {
     const api = answering(reply)
     expect(await api.eventGroups()).toEqual({})
     expect(await api.eventDetail(1)).toBeNull()
     expect(await api.categories(1)).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+    ['a reply that is no envelope', 'oops'],
+  ])('takes %s for a failed load, not for an event without groups or categories', async (_label, reply) => {
+    const api = answering(reply)
+    await expect(api.eventGroups()).rejects.toBeInstanceOf(ReplyShapeError)
+    await expect(api.categories(1)).rejects.toBeInstanceOf(ReplyShapeError)
+    expect(await api.eventDetail(1)).toBeNull()
   })
 
   it('takes a category list only when it is a list', async () => {

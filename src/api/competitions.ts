@@ -55,7 +55,8 @@ export function createCompetitionsApi(
   return {
     /**
      * The tab groups of the results service. It sends every group whole; `page` is passed for
-     * its sake only. A reply without `result` gives no group (the tabs show empty).
+     * its sake only. An accepted reply without `result` gives no group (the tabs show empty); a
+     * refused one rejects with `ReplyShapeError`.
      */
     async eventGroups(page = 1, pageSize = 10): Promise<Partial<CompEventGroups>> {
       const reply = await comp().get<ApiResponse<Partial<CompEventGroups> | null>>('compEventDetails/list', {
@@ -63,7 +64,10 @@ export function createCompetitionsApi(
         pageSize,
       })
       const groups = reply?.result
-      return groups && typeof groups === 'object' ? groups : {}
+      if (groups && typeof groups === 'object') return groups
+      // A refusal is a failed load (the tab offers a retry), not a service without events.
+      if (reply?.code !== 200) throw new ReplyShapeError('result')
+      return {}
     },
 
     /** The event detail, or null when the reply carries none. */
@@ -76,11 +80,17 @@ export function createCompetitionsApi(
       return cfg && typeof cfg === 'object' ? cfg : null
     },
 
-    /** The event's categories in the service's order; anything but a list counts as none. */
+    /**
+     * The event's categories in the service's order; an accepted reply without a list counts as
+     * none. A refusal without a list rejects with `ReplyShapeError`: "no categories" would read as a
+     * fact about the event.
+     */
     async categories(eventId: string | number): Promise<CompCategory[]> {
       const reply = await comp().get<ApiResponse<unknown>>('compEventDetails/categoryList', { eventId })
       const list = reply?.result
-      return Array.isArray(list) ? (list as CompCategory[]) : []
+      if (Array.isArray(list)) return list as CompCategory[]
+      if (reply?.code !== 200) throw new ReplyShapeError('result')
+      return []
     },
 
     /** The ranking-round reply as sent: the caller shows `msg` when `code` is not 200. */

@@ -38,4 +38,19 @@ describe('list-footer', () => {
     await w.get('[role="button"]').trigger('click')
     expect(w.emitted('retry')).toHaveLength(1)
   })
+
+  it('with its own words, an empty failure says them over a 重新加载 button that asks for the retry', async () => {
+    const w = mount(ListFooter, {
+      props: { status: 'loadmore', empty: true, failed: true, failText: '赛事加载失败' },
+    })
+    expect(w.text()).toContain('赛事加载失败')
+    expect(w.text()).not.toContain('点击重试')
+    const retry = w.get('button')
+    expect(retry.text()).toBe('重新加载')
+    await retry.trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+    // A failure under rows that are still shown keeps its one-line retry.
+    const line = mount(ListFooter, { props: { status: 'loadmore', failed: true, failText: '赛事加载失败' } })
+    expect(line.text()).toContain('加载失败，点击重试')
+  })
 })

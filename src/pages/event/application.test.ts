@@ -35,7 +35,7 @@ async function open(query: Record<string, string> = {}, options: Partial<MountPa
   const fill = async (f: Record<string, string>) => {
     for (const [name, value] of Object.entries(f)) {
       if (name === 'idType') {
-        ;(await picker('input[name="idType"]', '证件类型')).vm.$emit('confirm', {
+        ;(await picker('[data-field="idType"]', '证件类型')).vm.$emit('confirm', {
           selectedOptions: [{ text: value, value }],
         })
       } else await w.get(`input[name="${name}"]`).setValue(value)
@@ -44,7 +44,7 @@ async function open(query: Record<string, string> = {}, options: Partial<MountPa
   }
   const pickGroup = async () => {
     const item = comp().items[0]
-    ;(await picker('input[name="group"]', '选择组别')).vm.$emit('confirm', {
+    ;(await picker('[data-field="group"]', '选择组别')).vm.$emit('confirm', {
       selectedOptions: [{ text: item.competitionItemName, value: item.id }],
     })
     await page.settle()
@@ -96,6 +96,37 @@ describe('step 1', () => {
     await p.fill({ ...PERSON, idType, idNo })
     await p.tap('[data-action="save"]')
     expect(p.toasts()).toEqual([toast])
+  })
+
+  it.each([
+    ['an empty name', { realName: '' }, '请填写完整信息'],
+    ['a name of spaces', { realName: '   ' }, '请填写完整信息'],
+    ['the number "abc"', { idNo: 'abc' }, '身份证填写不正确，请填写正确的身份证'],
+    ['no mobile', { mobile: '' }, '请填写完整信息'],
+  ])('an edit to %s is refused as an add is, sends nothing and keeps the form', async (_, change, toast) => {
+    const p = await open()
+    await p.tap('[data-action="edit"]')
+    expect(p.w.get('[data-action="save"]').text()).toBe('修改参赛者')
+    await p.fill(change)
+    p.requests.clear()
+    await p.tap('[data-action="save"]')
+    expect(p.toasts()).toEqual([toast])
+    expect(p.requests.all.filter((r) => r.method === 'PUT')).toEqual([])
+    expect(p.w.find('[data-action="save"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['an add', GUID.wangZhiyuan, 'POST', '新增成功'],
+    ['an edit', GUID.linXiaofeng, 'PUT', '编辑成功'],
+  ])('%s takes a number with spaces around it, and sends it without them', async (_, user, method, toast) => {
+    const p = await open({}, { signedIn: user })
+    if (method === 'PUT') await p.tap('[data-action="edit"]')
+    await p.fill({ ...PERSON, idNo: ' 110105199003071234  ' })
+    p.requests.clear()
+    await p.tap('[data-action="save"]')
+    expect(p.toasts()).toEqual([toast])
+    const saved = p.requests.all.filter((r) => r.method === method)
+    expect(saved.map((r) => (r.body as { idNo?: unknown }).idNo)).toEqual(['110105199003071234'])
   })
 
   it('a refused add shows the server’s words, keeps the form and what was typed', async () => {

@@ -6,7 +6,8 @@ import { roots } from '@mock/http'
 import { server } from '@mock/server'
 import { useMockServer } from '@mock/test-setup'
 import defaultBackground from '@/static/event/default-event-bg.svg'
-import EventsApply, { NO_KNOCKOUT_TEXT } from './apply.vue'
+import { faults } from '@mock/faults'
+import EventsApply, { KNOCKOUT_UNKNOWN_TEXT, LOAD_FAILED_TEXT, NO_KNOCKOUT_TEXT } from './apply.vue'
 
 useMockServer()
 
@@ -127,4 +128,35 @@ describe('competition page', () => {
     await page.settle()
     expect(page.navigations).toEqual([navigation])
   })
+
+  it.each([
+    ['a lost connection', { networkError: true }],
+    ['a refusal', { code: 500 }],
+    ['an unknown event', { status: 404 }],
+    ['a reply that is not JSON', { nonJson: true }],
+  ])(
+    'a load that fails by %s says so, offers 重新加载, and 淘汰赛 claims no missing bracket',
+    async (_, fault) => {
+      faults.set('compEventDetails/details', { ...fault, once: true, root: 'comp' })
+      const page = await open({ guid: '102', current: '0' })
+      expect(page.wrapper.text()).toContain(LOAD_FAILED_TEXT)
+      await page.wrapper.get('[data-action=knockout]').trigger('click')
+      await page.settle()
+      expect(page.navigations).toEqual([])
+      expect(toasts(page)).not.toContain(NO_KNOCKOUT_TEXT)
+      expect(toasts(page)).toContain(KNOCKOUT_UNKNOWN_TEXT)
+      // What works without the event still works: the registration bar stays.
+      expect(page.wrapper.find('[data-test=apply-bar]').exists()).toBe(true)
+
+      await page.wrapper.get('[data-action=retry]').trigger('click')
+      await page.settle()
+      expect(page.wrapper.text()).not.toContain(LOAD_FAILED_TEXT)
+      expect(page.wrapper.get('h1').text()).toBe('城市射箭联赛（上海站）')
+      await page.wrapper.get('[data-action=knockout]').trigger('click')
+      await page.settle()
+      expect(page.navigations.map((n) => n.url)).toEqual([
+        expect.stringContaining(PAGES.eventKnockoutWebview),
+      ])
+    },
+  )
 })

@@ -159,6 +159,22 @@ describe('competitions tab', () => {
     expect(p.asked()).toHaveLength(3)
   })
 
+  it.each([
+    ['a lost connection', { networkError: true }],
+    ['a refusal without groups', { code: 500 }],
+    ['a reply that is not JSON', { nonJson: true }],
+  ])('a tab whose load fails by %s says so instead of 暂无内容, and 重新加载 fills it', async (_, fault) => {
+    faults.set(LIST, { ...fault, once: true, root: 'comp' })
+    const p = await open()
+    expect(p.w.text()).toContain('赛事加载失败')
+    expect(p.w.text()).not.toContain('暂无内容')
+    await p.w.get('.event-tab__failed [data-action=retry]').trigger('click')
+    await p.settle()
+    expect(p.names()).toHaveLength(4)
+    expect(p.w.text()).not.toContain('赛事加载失败')
+    expect(p.asked()).toHaveLength(2)
+  })
+
   it('draws the search box and the tab bar without lighting another tab', async () => {
     const p = await open()
     expect(p.w.get('.event-tab__search input').attributes('placeholder')).toBe('搜索赛事')

@@ -120,4 +120,118 @@ describe('ranking results page', () => {
     expect(label(page)).toBe(b.competitionItemName)
     expect(heads(page)).toContain('第二轮')
   })
+
+  it('steps through the categories by its buttons, each end shut, each step asking for that category', async () => {
+    const page = await open()
+    const cats = categories()
+    const prev = () => page.wrapper.get('[data-action=prev]')
+    const next = () => page.wrapper.get('[data-action=next]')
+    expect([prev().attributes('aria-label'), next().attributes('aria-label')]).toEqual([
+      '上一组别',
+      '下一组别',
+    ])
+    expect(prev().element.tagName).toBe('BUTTON')
+    const ends = () => [
+      prev().attributes('disabled') !== undefined,
+      next().attributes('disabled') !== undefined,
+    ]
+    expect(ends()).toEqual([true, false])
+    page.requests.clear()
+    for (let i = 1; i < cats.length; i++) {
+      await next().trigger('click')
+      await page.settle()
+      expect(label(page)).toBe(cats[i].competitionItemName)
+    }
+    expect(ends()).toEqual([false, true])
+    await next().trigger('click')
+    await prev().trigger('click')
+    await page.settle()
+    expect(label(page)).toBe(cats[cats.length - 2].competitionItemName)
+    expect(sent(page)).toEqual(
+      [...cats.slice(1), cats[cats.length - 2]].map(
+        (c) => `GET compEventDetails/qualifyingResult?categoryId=${c.id}`,
+      ),
+    )
+    expect(positions(page).length).toBeGreaterThan(0)
+  })
+
+  it('a step that reaches an end hands the focus to the other control instead of dropping it', async () => {
+    const page = await open()
+    const last = categories().length - 1
+    const step = (action: string) => page.wrapper.get(`[data-action=${action}]`)
+    const focused = () => (document.activeElement as HTMLElement | null)?.getAttribute('data-action')
+    for (let i = 0; i < last; i++) {
+      ;(step('next').element as HTMLElement).focus()
+      await step('next').trigger('click')
+      await page.settle()
+    }
+    expect(focused()).toBe('prev')
+    for (let i = 0; i < last; i++) {
+      ;(step('prev').element as HTMLElement).focus()
+      await step('prev').trigger('click')
+      await page.settle()
+    }
+    expect(focused()).toBe('next')
+  })
+
+  it.each([
+    ['a lost connection', { networkError: true }, '成绩加载失败'],
+    ['a refusal', { code: 500, msg: '成绩未发布' }, '成绩未发布'],
+  ])(
+    'a category that fails by %s says so in its page, and 重新加载 asks for that category again',
+    async (_, fault, said) => {
+      const page = await open()
+      faults.set('compEventDetails/qualifyingResult', { ...fault, once: true, root: 'comp' })
+      await swipeTo(page, 2)
+      await page.settle()
+      const state = page.wrapper.get('.rank-list__swipe .list-footer')
+      expect(state.text()).toContain(said)
+      expect(positions(page)).toEqual([])
+      page.requests.clear()
+      await page.wrapper.get('.rank-list__swipe [data-action=retry]').trigger('click')
+      await page.settle()
+      expect(sent(page)).toEqual([`GET compEventDetails/qualifyingResult?categoryId=${categories()[2].id}`])
+      expect(label(page)).toBe(categories()[2].competitionItemName)
+      expect(positions(page).length).toBeGreaterThan(0)
+      expect(page.wrapper.find('.rank-list__swipe .list-footer').exists()).toBe(false)
+    },
+  )
+
+  it('a category without rows says 暂无成绩, not that it failed', async () => {
+    server.use(
+      http.get(new URL('compEventDetails/qualifyingResult', roots.comp).href, () =>
+        HttpResponse.json({ code: 200, result: { list: [] } }),
+      ),
+    )
+    const page = await open()
+    const state = page.wrapper.get('.rank-list__swipe .list-footer')
+    expect(state.text()).toContain('暂无成绩')
+    expect(state.find('[data-action=retry]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a lost connection', { networkError: true }],
+    ['a refusal without a list', { code: 500 }],
+  ])('categories that fail by %s say so, and 重新加载 brings them', async (_, fault) => {
+    faults.set('compEventDetails/categoryList', { ...fault, once: true, root: 'comp' })
+    const page = await open()
+    expect(page.wrapper.text()).toContain('组别加载失败')
+    expect(page.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    await page.wrapper.get('[data-action=retry]').trigger('click')
+    await page.settle()
+    expect(label(page)).toBe(categories()[0].competitionItemName)
+    expect(positions(page).length).toBeGreaterThan(0)
+    expect(page.wrapper.text()).not.toContain('组别加载失败')
+  })
+
+  it('a pull-down whose category request fails keeps the categories and rows shown', async () => {
+    const page = await open()
+    const rows = positions(page)
+    faults.set('compEventDetails/categoryList', { networkError: true, once: true, root: 'comp' })
+    await page.pullDown()
+    await page.settle()
+    expect(label(page)).toBe(categories()[0].competitionItemName)
+    expect(positions(page)).toEqual(rows)
+    expect(page.wrapper.text()).not.toContain('组别加载失败')
+  })
 })

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { backAction, dateRange, isResidentId, isValidIdNo, maskIdNo, nextStep } from './rules'
+import {
+  backAction,
+  checkContestant,
+  dateRange,
+  ID_INVALID_TEXT,
+  INCOMPLETE_TEXT,
+  isResidentId,
+  isValidIdNo,
+  maskIdNo,
+  nextStep,
+} from './rules'
 
 const VALID = '11010519900307123X'
 
@@ -34,6 +44,28 @@ describe('number check by ID type', () => {
     ['港澳通行证', '', false],
   ])('%s %s → %s', (type, idNo, ok) => {
     expect(isValidIdNo(type, idNo)).toBe(ok)
+  })
+})
+
+describe('contestant check', () => {
+  const OK = { realName: '张三', idType: '身份证', idNo: VALID, mobile: '13900000000' }
+  it.each([
+    ['a whole form', OK, null],
+    ['spaces around the number', { ...OK, idNo: `  ${VALID}\t` }, null],
+    ['a permit number', { ...OK, idType: '港澳通行证', idNo: ' H12345678 ' }, null],
+    ['a resident number "abc"', { ...OK, idNo: 'abc' }, ID_INVALID_TEXT],
+    ['a space inside the number', { ...OK, idNo: '110105 19900307123X' }, ID_INVALID_TEXT],
+    ['no type and a permit number', { ...OK, idType: '', idNo: 'H12345678' }, ID_INVALID_TEXT],
+    ['no type and a resident number', { ...OK, idType: '' }, INCOMPLETE_TEXT],
+    ['an empty name', { ...OK, realName: '' }, INCOMPLETE_TEXT],
+    ['a name of spaces', { ...OK, realName: '   ' }, INCOMPLETE_TEXT],
+    ['no mobile', { ...OK, mobile: '' }, INCOMPLETE_TEXT],
+    ['a permit of spaces', { ...OK, idType: '港澳通行证', idNo: '   ' }, INCOMPLETE_TEXT],
+    ['an empty form', { realName: '', idType: '', idNo: '', mobile: '' }, ID_INVALID_TEXT],
+  ])('%s → %s', (_, form, reason) => {
+    const r = checkContestant(form)
+    expect(r.ok ? null : r.reason).toBe(reason)
+    if (r.ok) expect(r.form).toEqual({ ...form, idNo: form.idNo.trim() })
   })
 })
 

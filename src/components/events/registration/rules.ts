@@ -25,6 +25,35 @@ export function isValidIdNo(idType: string, idNo: string): boolean {
   return idNo.trim() !== ''
 }
 
+export const ID_INVALID_TEXT = '身份证填写不正确，请填写正确的身份证'
+export const INCOMPLETE_TEXT = '请填写完整信息'
+
+/** The fields of a contestant that the form edits. */
+export interface ContestantFields {
+  realName: string
+  idType: string
+  idNo: string
+  mobile: string
+}
+
+/**
+ * The checks a contestant passes before it is saved, added or edited alike (an edit once saved an
+ * empty name and the number "abc"). A space typed or pasted around the number is dropped, not
+ * refused. Anything but a permit is held to the resident-ID pattern, so an empty form gets the ID
+ * message first.
+ */
+export function checkContestant<T extends ContestantFields>(
+  form: T,
+): { ok: true; form: T } | { ok: false; reason: string } {
+  const idNo = typeof form.idNo === 'string' ? form.idNo.trim() : ''
+  if (form.idType !== '港澳通行证' && !isValidIdNo(RESIDENT_ID, idNo))
+    return { ok: false, reason: ID_INVALID_TEXT }
+  const filled = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+  if (![form.realName, form.idType, idNo, form.mobile].every(filled))
+    return { ok: false, reason: INCOMPLETE_TEXT }
+  return { ok: true, form: { ...form, idNo } }
+}
+
 /** The number as the contestant list shows it: first 3, thirteen "*", last 2. */
 export function maskIdNo(idNo: string): string {
   if (!idNo) return ''
