@@ -290,6 +290,9 @@ describe('sending', () => {
   it.each<[string, ChatSubmit]>([
     ['nothing', { text: '', image: '' }],
     ['blanks only', { text: '  \n ', image: '' }],
+    ['zero-width characters only', { text: '\u200b\u200c\u2060\ufeff', image: '' }],
+    ['blank braille cells and Hangul fillers', { text: '\u2800\u3164 \u2800', image: '' }],
+    ['a musical null notehead', { text: '\u{1d159}', image: '' }],
     ['a video without its address', { text: '', video: '', thumbUrl: 'https://b/c.jpg' }],
   ])('%s says so and posts nothing', async (_, submit) => {
     const p = await open()
