@@ -4,7 +4,8 @@
 // keyboards offer as "blank" characters) and the blank braille cell. The "invisible character"
 // pickers also hand out two glyphs that are none of these yet draw nothing: the musical null
 // notehead and the Khitan filler.
-const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u{16FE4}\u{1D159}]/gu
+// (The filler is a combining mark, so it stands outside the class.)
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}]|\u{16FE4}/gu
 
 /**
  * A text made only of characters that draw nothing: no comment and no chat message, since it would

@@ -17,7 +17,9 @@ export const SEND_FAILED = '发送失败'
 export function outgoingOf(submit: ChatSubmit): OutgoingMessage | null {
   if (!isBlankText(submit.text)) return { messageType: 'Text', content: submit.text, thumbnailUrl: '' }
   if (isVideoSubmit(submit)) {
-    return submit.video ? { messageType: 'Video', content: submit.video, thumbnailUrl: submit.thumbUrl } : null
+    return submit.video
+      ? { messageType: 'Video', content: submit.video, thumbnailUrl: submit.thumbUrl }
+      : null
   }
   return submit.image ? { messageType: 'Image', content: submit.image, thumbnailUrl: '' } : null
 }
