@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { GUID } from '@mock/seed/users'
 import { sendChatText as send } from './messages-helpers'
+import { rgbPng } from './png'
 import { checkAccessibility, describeBrowser, LIN, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const ROUTE = '/pages/chat/chat'
@@ -97,6 +98,46 @@ describeBrowser('chat page', () => {
     await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
     await checkAccessibility(page)
     await page.screenshot({ path: `${shots}chat-typing.png` })
+  })
+
+  it('says a failed opening failed, with 重新加载 that opens the chat', async () => {
+    const page = await openChat(phone, { 'Chat/creat': { code: 500, msg: '', once: true } })
+    const p = chat(page)
+    const failed = p.locator('[data-state="failed"]')
+    await failed.waitFor()
+    expect(await failed.textContent()).toContain('聊天加载失败')
+    await checkAccessibility(page)
+    await p.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(6)
+    expect(await p.locator('[data-testid="chat-partner"]').textContent()).toBe('陈雨桐')
+    expect(await failed.count()).toBe(0)
+  })
+
+  it('keeps a picture whose send failed above the bar, and 重试 sends it', async () => {
+    const page = await openChat(phone, { 'Chat/send': { code: 500, msg: '', once: true } })
+    const p = chat(page)
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(6)
+    const chooser = page.waitForEvent('filechooser')
+    await p.locator('[data-tool="picture"]').click()
+    const red = rgbPng(64, 48, () => [226, 64, 58])
+    await (await chooser).setFiles({ name: 'target.png', mimeType: 'image/png', buffer: red })
+    const waiting = p.locator('.vo-chat-input__pending')
+    await waiting.waitFor()
+    expect(await waiting.textContent()).toContain('图片未发送')
+    await expect
+      .poll(() => waiting.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    // The taller bar still leaves the newest message in sight.
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}chat-picture-waiting.png` })
+
+    await waiting.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(7)
+    expect(await p.locator('.chat-msg').last().getAttribute('data-side')).toBe('right')
+    expect(await p.locator('.chat-msg').last().locator('.vo-comment-image__img').count()).toBe(1)
+    expect(await waiting.count()).toBe(0)
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
   })
 
   it('shows the history with its labels, sends a text with an emoji, and reloads on a sent-message frame', async () => {
