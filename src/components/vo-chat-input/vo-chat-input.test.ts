@@ -298,7 +298,7 @@ describe('chat bar media waiting for 重试', () => {
       preview: strip.find('img').exists() ? strip.get('img').attributes('src') : '',
     }
   }
-  const tap = async (w: VueWrapper, action: 'retry' | 'drop') => {
+  const tap = async (w: VueWrapper, action: 'retry' | 'abandon') => {
     await w.get(`[data-action="${action}"]`).trigger('click')
     await flushPromises()
   }
@@ -332,7 +332,7 @@ describe('chat bar media waiting for 重试', () => {
       b.vm.restore(sent)
       await flushPromises()
       expect(shown(b.wrapper)).toEqual(strip)
-      await tap(b.wrapper, 'drop')
+      await tap(b.wrapper, 'abandon')
       expect(shown(b.wrapper)).toBeNull()
       expect(submits(b.wrapper)).toHaveLength(1)
     },
