@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { GUID } from '@mock/seed/users'
 import { sendChatText as send } from './messages-helpers'
+import { rgbPng } from './png'
 import { checkAccessibility, describeBrowser, LIN, storeSignIn, usePhone, waitForRoute } from './harness'
 
 const ROUTE = '/pages/chat/chat'
@@ -24,8 +25,120 @@ function lastInView(page: Page): Promise<boolean> {
   })
 }
 
+/** Signed in as 林晓峰, the app started bare, then the chat with 陈雨桐 opened by its address. */
+async function openChat(
+  phone: ReturnType<typeof usePhone>,
+  faults: Record<string, unknown> = {},
+): Promise<Page> {
+  const page = phone.page()
+  await phone.open('/pages/user/login')
+  await storeSignIn(page)
+  await phone.open('')
+  await waitForRoute(page, HOME)
+  await page.evaluate((set) => {
+    const mock = (window as unknown as { __velkoraMock: { faults: { set(path: string, f: unknown): void } } })
+      .__velkoraMock
+    for (const [path, fault] of Object.entries(set)) mock.faults.set(path, fault)
+  }, faults)
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    `#${ROUTE}?guid=${CHEN}&title=${encodeURIComponent('陈雨桐')}`,
+  )
+  await waitForRoute(page, ROUTE)
+  return page
+}
+
+/** How far the newest message's bottom stands above the chat bar's top (negative: under the bar). */
+function newestClearance(page: Page): Promise<number> {
+  return chat(page).evaluate((root) => {
+    const msgs = root.querySelectorAll('.chat-msg')
+    const bar = root.querySelector('.vo-chat-input__bar')
+    if (msgs.length === 0 || !bar) return Number.NaN
+    return bar.getBoundingClientRect().top - msgs[msgs.length - 1].getBoundingClientRect().bottom
+  })
+}
+
 describeBrowser('chat page', () => {
   const phone = usePhone()
+
+  it('keeps the newest messages above the bar as it rises for the emoji panel and the keyboard', async () => {
+    const page = await openChat(phone)
+    const p = chat(page)
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(6)
+    await expect.poll(() => lastInView(page)).toBe(true)
+    const bar = p.locator('.vo-chat-input__bar')
+    const rests = await bar.boundingBox()
+
+    // The panel: 300 px more of bar.
+    await p.locator('[data-tool="emoji"]').click()
+    await expect.poll(() => p.locator('.vo-chat-input').getAttribute('data-state')).toBe('emoji')
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(rests!.height + 250)
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    await page.screenshot({ path: `${shots}chat-emoji.png` })
+
+    // Reached by Tab and opened by keyboard alone: the room for the keyboard, the newest still in sight.
+    await p.locator('.vo-chat-input__emoji').first().click()
+    await p.locator('[data-tool="keyboard"]').click()
+    await expect.poll(() => p.locator('.vo-chat-input').getAttribute('data-state')).toBe('typing')
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    await p.locator('[data-mask="typing"]').click()
+    await expect.poll(() => p.locator('.vo-chat-input').getAttribute('data-state')).toBe('collapsed')
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    const hint = p.locator('.vo-chat-input__hint')
+    for (let i = 0; i < 12 && !(await hint.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab')
+    }
+    expect(await hint.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => p.locator('.vo-chat-input').getAttribute('data-state')).toBe('typing')
+    await expect
+      .poll(() => p.locator('.vo-chat-input__box').evaluate((el) => el === document.activeElement))
+      .toBe(true)
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(rests!.height + 250)
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}chat-typing.png` })
+  })
+
+  it('says a failed opening failed, with 重新加载 that opens the chat', async () => {
+    const page = await openChat(phone, { 'Chat/creat': { code: 500, msg: '', once: true } })
+    const p = chat(page)
+    const failed = p.locator('[data-state="failed"]')
+    await failed.waitFor()
+    expect(await failed.textContent()).toContain('聊天加载失败')
+    await checkAccessibility(page)
+    await p.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(6)
+    expect(await p.locator('[data-testid="chat-partner"]').textContent()).toBe('陈雨桐')
+    expect(await failed.count()).toBe(0)
+  })
+
+  it('keeps a picture whose send failed above the bar, and 重试 sends it', async () => {
+    const page = await openChat(phone, { 'Chat/send': { code: 500, msg: '', once: true } })
+    const p = chat(page)
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(6)
+    const chooser = page.waitForEvent('filechooser')
+    await p.locator('[data-tool="picture"]').click()
+    const red = rgbPng(64, 48, () => [226, 64, 58])
+    await (await chooser).setFiles({ name: 'target.png', mimeType: 'image/png', buffer: red })
+    const waiting = p.locator('.vo-chat-input__pending')
+    await waiting.waitFor()
+    expect(await waiting.textContent()).toContain('图片未发送')
+    await expect
+      .poll(() => waiting.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    // The taller bar still leaves the newest message in sight.
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+    await checkAccessibility(page)
+    await page.screenshot({ path: `${shots}chat-picture-waiting.png` })
+
+    await waiting.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => p.locator('.chat-msg').count()).toBe(7)
+    expect(await p.locator('.chat-msg').last().getAttribute('data-side')).toBe('right')
+    expect(await p.locator('.chat-msg').last().locator('.vo-comment-image__img').count()).toBe(1)
+    expect(await waiting.count()).toBe(0)
+    await expect.poll(() => newestClearance(page)).toBeGreaterThanOrEqual(0)
+  })
 
   it('shows the history with its labels, sends a text with an emoji, and reloads on a sent-message frame', async () => {
     const page = phone.page()

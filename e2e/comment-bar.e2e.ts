@@ -118,6 +118,38 @@ describeBrowser('comment bar and comment picture in a phone browser', () => {
       .toBeGreaterThan(0)
   })
 
+  it('is reached with Tab before it opens, opens with Enter or Space, and offers 发送 only once there is a text', async () => {
+    const page = phone.page()
+    await openFixture(page)
+    const hint = page.locator('.vo-chat-input__hint')
+    const focused = (el: Element) => el === document.activeElement
+    const tabTo = async () => {
+      for (let i = 0; i < 12 && !(await hint.evaluate(focused)); i++) await page.keyboard.press('Tab')
+      expect(await hint.evaluate(focused)).toBe(true)
+    }
+    for (const key of ['Enter', 'Space']) {
+      await tabTo()
+      await page.keyboard.press(key)
+      await expect.poll(() => bar(page).getAttribute('data-state')).toBe('typing')
+      await expect.poll(() => page.locator('.vo-chat-input__box').evaluate(focused)).toBe(true)
+      expect(await page.locator('.vo-chat-input__box').inputValue()).toBe('')
+      // Open and empty: 发送 is there and truly disabled (axe runs on this state).
+      const send = page.locator('.vo-chat-input__send')
+      expect(await send.isDisabled()).toBe(true)
+      await checkAccessibility(page)
+      await page.locator('[data-mask="typing"]').click()
+      await expect.poll(() => bar(page).getAttribute('data-state')).toBe('collapsed')
+    }
+    await tabTo()
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('好箭法')
+    const send = page.locator('.vo-chat-input__send')
+    expect(await send.isEnabled()).toBe(true)
+    await send.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => payload(page)).toBe('{"text":"好箭法","image":""}')
+  })
+
   it('sends an empty bar as empty texts and opens the typing row for a reply', async () => {
     const page = phone.page()
     await openFixture(page)

@@ -4,7 +4,6 @@ import {
   canDelete,
   findComment,
   followTarget,
-  isBlankText,
   postedCommentForm,
   replyTarget,
   rootCommentForm,
@@ -59,25 +58,6 @@ describe('the comment form', () => {
       toUserGuid: null,
     })
     expect(postedCommentForm('toPostCommentId')).toHaveProperty('toPostCommentId', null)
-  })
-})
-
-describe('blank comments', () => {
-  it.each([
-    ['empty', '', true],
-    ['spaces and a line break', '  \n\t', true],
-    ['zero-width spaces', '\u200b\u200b', true],
-    ['a full-width space', '\u3000', true],
-    ['no-break spaces', '\u00a0\u202f', true],
-    ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff', true],
-    ['a soft hyphen and a direction mark', '\u00ad\u200e', true],
-    ['a Hangul filler and a blank braille cell', '\u3164\u2800', true],
-    ['a lone variation selector', '\ufe0f', true],
-    ['one letter among zero-width spaces', '\u200b好\u200b', false],
-    ['an emoji made with a joiner', '👨\u200d👩', false],
-    ['a full stop', '。', false],
-  ])('%s → %s', (_n, text, blank) => {
-    expect(isBlankText(text)).toBe(blank)
   })
 })
 

@@ -6,6 +6,7 @@ import type { Store } from 'vuex'
 import { feedback } from '@/platform/feedback'
 import type { AppState } from '@/store/types'
 import type { Comment, CommentId, CommentThreadField } from '@/types'
+import { isBlankText } from '@/utils/blankText'
 import { requireSignIn, toSignIn } from '@/utils/navigation'
 import { withLoading } from './loading'
 import { createPagedList, type PagedList } from './paging'
@@ -79,17 +80,6 @@ export const isRemoved = (c: Comment): boolean => Number(c.status) === -1
 /** Own comments while not removed; a circle administrator's flag allows it on any. */
 export function canDelete(c: Comment): boolean {
   return (!!c.isSelf && !isRemoved(c)) || !!c.isTopicAdmin
-}
-
-// Characters that draw nothing: white space of every width (the full-width space, the no-break
-// space), control and format characters (U+200B and the other zero-width ones, the byte-order mark,
-// the soft hyphen), Unicode's default-ignorable ones (variation selectors, the Hangul fillers that
-// keyboards offer as "blank" characters) and the blank braille cell.
-const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
-
-/** A text made only of characters that draw nothing is no comment. */
-export function isBlankText(text: string | null | undefined): boolean {
-  return (text ?? '').replace(INVISIBLE, '') === ''
 }
 
 /** The comment with `id`, a root or a reply, in the folded list. */

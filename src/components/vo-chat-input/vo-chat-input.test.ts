@@ -22,6 +22,7 @@ import { createFakeMedia, resetMediaImpl, useMediaImpl, type FakeMedia } from '@
 import { createFakeVideo, resetVideoImpl, useVideoImpl, type FakeVideo } from '@/platform/video'
 import { EMOJI } from '@/utils/emoji'
 import { uploadFile, type UploadReply, type UploadResult } from '@/utils/upload'
+import type { ChatSubmit } from './chatSubmit'
 import VoChatInput from './vo-chat-input.vue'
 
 vi.mock('@/utils/upload', async (importOriginal) => {
@@ -258,15 +259,143 @@ describe('chat bar text', () => {
   it.each([
     ['an empty bar', '', '你好', '你好'],
     ['a bar with new text', '还在吗', '你好', '你好还在吗'],
-  ])('restoreText into %s puts the failed text first', async (_name, typed, restored, expected) => {
+  ])('restore into %s puts the failed text first', async (_name, typed, restored, expected) => {
     const b = setup()
     b.vm.showKeyboard()
     await box(b.wrapper).setValue(typed)
-    b.vm.restoreText(restored)
+    b.vm.restore({ text: restored, image: '' })
     await flushPromises()
     expect(box(b.wrapper).element.value).toBe(expected)
+    expect(b.wrapper.find('.vo-chat-input__pending').exists()).toBe(false)
     pressEnter(b.wrapper)
     expect(submits(b.wrapper)).toEqual([{ text: expected, image: '' }])
+  })
+
+  it('keeps a text the page gives back while it is still handling the send', async () => {
+    // A page that cannot send yet answers at once, inside the submit event.
+    const wrapper = mount(VoChatInput, {
+      props: { placeholder: '发消息...', onSubmit: (s: ChatSubmit) => wrapper.vm.restore(s) },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    wrapper.vm.showKeyboard()
+    await box(wrapper).setValue('在吗')
+    pressEnter(wrapper)
+    await flushPromises()
+    expect(submits(wrapper)).toEqual([{ text: '在吗', image: '' }])
+    expect(wrapper.vm.text).toBe('在吗')
+    expect(wrapper.get('.vo-chat-input__hint').text()).toBe('在吗')
+  })
+})
+
+describe('chat bar media waiting for 重试', () => {
+  const shown = (w: VueWrapper) => {
+    const strip = w.find('.vo-chat-input__pending')
+    if (!strip.exists()) return null
+    return {
+      kind: strip.attributes('data-pending'),
+      text: strip.get('.vo-chat-input__pending-text').text(),
+      preview: strip.find('img').exists() ? strip.get('img').attributes('src') : '',
+    }
+  }
+  const tap = async (w: VueWrapper, action: 'retry' | 'abandon') => {
+    await w.get(`[data-action="${action}"]`).trigger('click')
+    await flushPromises()
+  }
+
+  it.each<[string, ChatSubmit, { kind: string; text: string; preview: string }]>([
+    [
+      'a picture',
+      { text: '', image: 'https://bucket.example/a.jpg' },
+      { kind: 'picture', text: '图片未发送', preview: 'https://bucket.example/a.jpg' },
+    ],
+    [
+      'a video',
+      { text: '', video: 'https://bucket.example/v.mp4', thumbUrl: 'https://bucket.example/v.mp4?c' },
+      { kind: 'video', text: '视频未发送', preview: 'https://bucket.example/v.mp4?c' },
+    ],
+  ])(
+    '%s the page gives back waits above the row; 重试 sends the same address once',
+    async (_n, sent, strip) => {
+      const b = setup()
+      await box(b.wrapper).setValue('草稿')
+      b.vm.restore(sent)
+      await flushPromises()
+      expect(shown(b.wrapper)).toEqual(strip)
+      // The text box keeps only what was typed.
+      expect(b.vm.text).toBe('草稿')
+      await tap(b.wrapper, 'retry')
+      expect(submits(b.wrapper)).toEqual([sent])
+      expect(shown(b.wrapper)).toBeNull()
+      expect(uploadFile).not.toHaveBeenCalled()
+      // Failing again, it comes back; 放弃 lets it go for good.
+      b.vm.restore(sent)
+      await flushPromises()
+      expect(shown(b.wrapper)).toEqual(strip)
+      await tap(b.wrapper, 'abandon')
+      expect(shown(b.wrapper)).toBeNull()
+      expect(submits(b.wrapper)).toHaveLength(1)
+    },
+  )
+
+  it('a picture whose upload failed shows the picked file; 重试 uploads it again and sends it', async () => {
+    faults.set('common/file', { networkError: true, once: true })
+    const b = setup()
+    pictures.queue.push(photo())
+    await tapTool(b, 'picture')
+    await vi.waitFor(() => expect(shown(b.wrapper)).not.toBeNull())
+    expect(shown(b.wrapper)).toMatchObject({ kind: 'picture', text: '图片未发送' })
+    const local = shown(b.wrapper)?.preview ?? ''
+    expect(local.startsWith('blob:')).toBe(true)
+    expect(submits(b.wrapper)).toEqual([])
+
+    await tap(b.wrapper, 'retry')
+    await vi.waitFor(() => expect(submits(b.wrapper)).toHaveLength(1))
+    const [sent] = submits(b.wrapper) as Array<{ text: string; image: string }>
+    expect(sent.image.startsWith($c.upload)).toBe(true)
+    expect(uploadFile).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(uploadFile).mock.calls[1][0]).toBe(vi.mocked(uploadFile).mock.calls[0][0])
+    expect(shown(b.wrapper)).toBeNull()
+  })
+
+  it('a video whose upload failed goes up again on 重试, behind "上传中"', async () => {
+    faults.set('common/file', { code: 500, msg: '存储服务不可用', once: true })
+    const b = setup()
+    videos.queue.push({ file: clip(), duration: 6 })
+    await tapTool(b, 'video')
+    await vi.waitFor(() =>
+      expect(shown(b.wrapper)).toEqual({ kind: 'video', text: '视频未发送', preview: '' }),
+    )
+    expect(fb.loadingVisible).toBe(false)
+
+    const answer = deferred<UploadReply<UploadResult>>()
+    vi.mocked(uploadFile).mockImplementationOnce(() => answer.promise)
+    await tap(b.wrapper, 'retry')
+    expect([fb.loadingVisible, fb.loadingTitle]).toEqual([true, '上传中'])
+    answer.resolve({
+      status: 200,
+      body: { code: 200, fileUrl: 'https://b/v.mp4', thumbUrl: 'https://b/v.mp4?c' },
+    })
+    await flushPromises()
+    expect(fb.loadingVisible).toBe(false)
+    expect(submits(b.wrapper)).toEqual([
+      { text: '', video: 'https://b/v.mp4', thumbUrl: 'https://b/v.mp4?c' },
+    ])
+  })
+
+  it('keeps one waiting item, the latest, and gives back the picture it drew', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    faults.set('common/file', { networkError: true })
+    const b = setup()
+    pictures.queue.push(photo())
+    await tapTool(b, 'picture')
+    await vi.waitFor(() => expect(shown(b.wrapper)).not.toBeNull())
+    const first = shown(b.wrapper)!.preview
+    b.vm.restore({ text: '', image: 'https://bucket.example/b.jpg' })
+    await flushPromises()
+    expect(shown(b.wrapper)?.preview).toBe('https://bucket.example/b.jpg')
+    expect(revoked).toHaveBeenCalledWith(first)
+    expect(b.wrapper.findAll('.vo-chat-input__pending')).toHaveLength(1)
   })
 })
 
@@ -382,6 +511,7 @@ describe('chat bar video', () => {
       await vi.waitFor(() => expect(fb.loadingVisible).toBe(false))
       expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
       expect(submits(b.wrapper)).toEqual([])
+      expect(b.wrapper.find('[data-pending="video"]').exists()).toBe(true)
       // The button works again.
       faults.clear()
       videos.queue.push({ file: clip(), duration: 6 })
@@ -414,6 +544,8 @@ describe('chat bar picture upload failures', () => {
       await vi.waitFor(() => expect(fb.toasts.map((t) => t.title)).toEqual(toasts))
       expect(submits(b.wrapper)).toEqual([])
       expect(b.vm.text).toBe('草稿')
+      // The picture is not lost: it waits for 重试.
+      expect(b.wrapper.find('[data-pending="picture"]').exists()).toBe(true)
     },
   )
 })

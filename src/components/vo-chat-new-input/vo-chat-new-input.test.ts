@@ -334,6 +334,31 @@ describe('comment bar emoji and sending', () => {
   })
 
   it.each([
+    // typed, picture stored, 发送 usable
+    ['', false, false],
+    ['  \n', false, false],
+    ['\u200b\u2800\u3164', false, false],
+    ['十环', false, true],
+    ['', true, true],
+    ['\u2800', true, true],
+  ])('with %j typed and a picture %s, 发送 is enabled: %s', async (typed, picture, usable) => {
+    const b = setup()
+    b.vm.showKeyboard()
+    await box(b.wrapper).setValue(typed)
+    if (picture) {
+      const [answer] = holdUploads(1)
+      await pick(b)
+      answer.resolve(stored('https://bucket.example/upload/a.jpg'))
+      await vi.waitFor(() => expect(b.vm.uploading).toBe(false))
+    }
+    const send = b.wrapper.get<HTMLButtonElement>('.vo-chat-input__send')
+    expect(send.element.disabled).toBe(!usable)
+    expect(send.classes('vo-chat-input__send--ready')).toBe(usable)
+    await send.trigger('click')
+    expect(submits(b.wrapper)).toHaveLength(usable ? 1 : 0)
+  })
+
+  it.each([
     ['a candidate picked while composing', { isComposing: true }],
     ["Safari's Enter after the composition (keyCode 229)", { keyCode: 229 }],
     ['Shift+Enter (a new line)', { shiftKey: true }],

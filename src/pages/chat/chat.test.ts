@@ -30,14 +30,14 @@ vi.mock('@/utils/dom', async (importOriginal) => {
   }
 })
 
-const restoreText = vi.fn()
+const restore = vi.fn()
 const restart = vi.fn()
-/** The chat bar: the placeholder it is given and the one method the page calls. */
+/** The chat bar: the placeholder it is given and the methods the page calls. */
 const BarStub = defineComponent({
   name: 'VoChatInput',
   props: { placeholder: { type: String, default: '' } },
-  emits: ['submit'],
-  methods: { restoreText: (text: string) => restoreText(text), restart: () => restart() },
+  emits: ['submit', 'height'],
+  methods: { restore: (submit: ChatSubmit) => restore(submit), restart: () => restart() },
   render() {
     return h('div', { class: 'bar-stub', 'data-placeholder': this.placeholder })
   },
@@ -60,7 +60,7 @@ const HISTORY = 'GET Chat/history'
 const SEND = 'POST Chat/send'
 
 afterEach(() => {
-  restoreText.mockClear()
+  restore.mockClear()
   restart.mockClear()
   scrolls.calls = []
 })
@@ -110,6 +110,19 @@ async function open(
   }
   const toasts = () => page.feedback.toasts.map((t) => t.title)
   return { ...page, w, lines, bodiesOf, messages, submit, push, toasts, handlers }
+}
+
+/** The failure the chat shows: its words, and whether it stands alone in the page; null for none. */
+function failure(p: Awaited<ReturnType<typeof open>>) {
+  const shown = p.w.find('[data-state="failed"]')
+  if (!shown.exists()) return null
+  const text = shown.text().replace('重新加载', '').trim()
+  return { text, page: shown.classes().includes('chat-state') }
+}
+
+async function reload(p: Awaited<ReturnType<typeof open>>) {
+  await p.w.get('[data-action="reload"]').trigger('click')
+  await p.settle()
 }
 
 describe('opening a chat', () => {
@@ -192,21 +205,62 @@ describe('opening a chat', () => {
         ),
     ],
   ])(
-    'after %s of the creation stays empty: no partner, no history, no send, frames ignored',
+    'after %s of the creation says so with 重新加载, sends nothing, and the reload opens the chat',
     async (_, fail) => {
       fail()
       const p = await open()
       expect(p.lines()).toEqual([CREATE])
       expect(p.w.find('[data-testid="chat-partner"]').exists()).toBe(false)
       expect(p.messages()).toEqual([])
+      expect(failure(p)).toEqual({ text: '聊天加载失败', page: true })
       await p.push('{"Status":"send"}')
       await p.submit({ text: '在吗', image: '' })
       expect(p.lines()).toEqual([CREATE])
       // Nothing typed is lost.
       expect(p.toasts()).toContain('发送失败')
-      expect(restoreText).toHaveBeenCalledWith('在吗')
+      expect(restore).toHaveBeenCalledWith({ text: '在吗', image: '' })
+
+      faults.clear()
+      server.resetHandlers()
+      await reload(p)
+      expect(p.lines()).toEqual([CREATE, CREATE, READ, HISTORY])
+      expect(p.w.get('[data-testid="chat-partner"]').text()).toBe('陈雨桐')
+      expect(p.messages()).toHaveLength(6)
+      expect(failure(p)).toBeNull()
     },
   )
+
+  it('says so again when the reload fails too, and a second tap meanwhile starts nothing', async () => {
+    faults.set('Chat/creat', { code: 500 })
+    const p = await open()
+    const held = holdReplies('Chat/creat', 'POST')
+    const button = p.w.get('[data-action="reload"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(p.w.find('[data-action="reload"]').exists()).toBe(false)
+    held.release()
+    await p.settle()
+    expect(p.lines()).toEqual([CREATE, CREATE])
+    expect(failure(p)).toEqual({ text: '聊天加载失败', page: true })
+  })
+
+  it('keeps a text sent before the conversation exists in the real bar', async () => {
+    faults.set('Chat/creat', { networkError: true })
+    const page = await mountPage(ChatPage, {
+      route: PAGES.chat,
+      query: { guid: CHEN, title: '陈雨桐' },
+      signedIn: true,
+      below: [PAGES.home],
+      stubs: { VoCommentImage: ImageStub },
+    })
+    const box = await vi.waitFor(() => page.wrapper.get<HTMLTextAreaElement>('.vo-chat-input__box'))
+    await box.setValue('在吗')
+    await box.trigger('keydown', { key: 'Enter', keyCode: 13 })
+    await page.settle()
+    expect(page.feedback.toasts.map((t) => t.title)).toContain('发送失败')
+    expect(page.requests.lines()).toEqual([CREATE])
+    expect(box.element.value).toBe('在吗')
+  })
 
   it('sends neither a history load nor a message before the conversation exists', async () => {
     const held = holdReplies('Chat/creat', 'POST')
@@ -214,18 +268,48 @@ describe('opening a chat', () => {
     await p.push('{"Status":"send"}')
     await p.submit({ text: '在吗', image: '' })
     expect(p.lines()).toEqual([CREATE])
-    expect(restoreText).toHaveBeenCalledWith('在吗')
+    expect(restore).toHaveBeenCalledWith({ text: '在吗', image: '' })
     held.release()
     await p.settle()
     expect(p.lines()).toEqual([CREATE, READ, HISTORY])
   })
 
-  it('keeps the messages of the creation when the history is refused', async () => {
-    faults.set('Chat/history', { code: 500 })
+  it.each<[string, Fault]>([
+    ['refused', { code: 500 }],
+    ['lost', { networkError: true }],
+  ])('keeps the messages of the creation when the history is %s, and offers 重新加载', async (_, fault) => {
+    faults.set('Chat/history', { ...fault, once: true })
     const p = await open()
     expect(p.lines()).toEqual([CREATE, READ, HISTORY])
     expect(p.messages()).toHaveLength(6)
     expect(scrolls.calls).toEqual([])
+    expect(failure(p)).toEqual({ text: '聊天记录加载失败', page: false })
+    await reload(p)
+    expect(p.lines()).toEqual([CREATE, READ, HISTORY, HISTORY])
+    expect(failure(p)).toBeNull()
+    await vi.waitFor(() => expect(scrolls.calls).toHaveLength(1))
+  })
+
+  it('a chat whose history fails with nothing drawn says so instead of an empty page', async () => {
+    faults.set('Chat/history', { code: 500, once: true })
+    // 李静怡 and 林晓峰 have never written: the creation brings no messages.
+    const p = await open({ guid: GUID.liJingyi, title: '李静怡' })
+    expect(p.messages()).toEqual([])
+    expect(failure(p)).toEqual({ text: '聊天记录加载失败', page: true })
+    await reload(p)
+    expect(p.lines()).toEqual([CREATE, READ, HISTORY, HISTORY])
+    expect(failure(p)).toBeNull()
+  })
+
+  it('a later history reload that fails keeps what is drawn and says it may be behind', async () => {
+    const p = await open()
+    faults.set('Chat/history', { networkError: true, once: true })
+    await p.push('{"Status":"send"}')
+    expect(p.messages()).toHaveLength(6)
+    expect(failure(p)).toEqual({ text: '聊天记录加载失败', page: false })
+    // The next reply that comes back clears it.
+    await p.push('{"Status":"send"}')
+    expect(failure(p)).toBeNull()
   })
 
   it("closes the bar's keyboard and panel when another page covers it", async () => {
@@ -290,6 +374,9 @@ describe('sending', () => {
   it.each<[string, ChatSubmit]>([
     ['nothing', { text: '', image: '' }],
     ['blanks only', { text: '  \n ', image: '' }],
+    ['zero-width characters only', { text: '\u200b\u200c\u2060\ufeff', image: '' }],
+    ['blank braille cells and Hangul fillers', { text: '\u2800\u3164 \u2800', image: '' }],
+    ['a musical null notehead', { text: '\u{1d159}', image: '' }],
     ['a video without its address', { text: '', video: '', thumbUrl: 'https://b/c.jpg' }],
   ])('%s says so and posts nothing', async (_, submit) => {
     const p = await open()
@@ -311,16 +398,19 @@ describe('sending', () => {
     await p.submit({ text: '明天九点', image: '' })
     expect(p.lines()).toEqual([SEND])
     expect(p.toasts()).toEqual([said])
-    expect(restoreText).toHaveBeenCalledWith('明天九点')
+    expect(restore).toHaveBeenCalledWith({ text: '明天九点', image: '' })
     expect(p.messages().map((m) => m.text)).not.toContain('明天九点')
   })
 
-  it('after a failed picture says "发送失败" and leaves the bar alone', async () => {
+  it.each<[string, ChatSubmit]>([
+    ['picture', { text: '', image: 'https://b/p.png' }],
+    ['video', { text: '', video: 'https://b/v.mp4', thumbUrl: 'https://b/v.mp4?c' }],
+  ])('after a failed %s says "发送失败" and hands it back to the bar for 重试', async (_, submit) => {
     const p = await open()
     faults.set('Chat/send', { code: 500, msg: '', once: true })
-    await p.submit({ text: '', image: 'https://b/p.png' })
+    await p.submit(submit)
     expect(p.toasts()).toEqual(['发送失败'])
-    expect(restoreText).not.toHaveBeenCalled()
+    expect(restore).toHaveBeenCalledWith(submit)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { OutgoingMessage } from '@/api/messages'
+import { isBlankText } from '@/utils/blankText'
 import { isVideoSubmit, type ChatSubmit } from '@/components/vo-chat-input/chatSubmit'
 
 /** Said when the bar handed over neither a text nor an uploaded picture or video. */
@@ -9,13 +10,16 @@ export const SEND_FAILED = '发送失败'
 
 /**
  * The message a submit of the chat bar sends: its text first, else its picture, else its video
- * with the cover. A text of blanks counts as none, since the server keeps no empty message. Null
- * when there is nothing to send.
+ * with the cover. A text that draws nothing (blanks, zero-width or braille blank characters) counts
+ * as none, as it does for a comment: it would stand as an empty bubble. Null when there is nothing
+ * to send.
  */
 export function outgoingOf(submit: ChatSubmit): OutgoingMessage | null {
-  if (submit.text.trim() !== '') return { messageType: 'Text', content: submit.text, thumbnailUrl: '' }
+  if (!isBlankText(submit.text)) return { messageType: 'Text', content: submit.text, thumbnailUrl: '' }
   if (isVideoSubmit(submit)) {
-    return submit.video ? { messageType: 'Video', content: submit.video, thumbnailUrl: submit.thumbUrl } : null
+    return submit.video
+      ? { messageType: 'Video', content: submit.video, thumbnailUrl: submit.thumbUrl }
+      : null
   }
   return submit.image ? { messageType: 'Image', content: submit.image, thumbnailUrl: '' } : null
 }
