@@ -330,6 +330,12 @@ export function nestingDepth(html: string, limit = MAX_HTML_DEPTH): number {
       while (k >= 0 && spaces[k] === HTML && closes.has(names[k])) k--
       if (k < top()) popAbove(k, -1)
     }
+    // Rows and cells get the table body and row the parser puts around them.
+    const parent = top() >= 0 && spaces[top()] === HTML ? names[top()] : ''
+    const cell = name === 'td' || name === 'th'
+    if (parent === 'table' && (name === 'tr' || cell)) push({ ...tag, name: 'tbody' }, HTML)
+    if (cell && (parent === 'table' || parent === 'tbody' || parent === 'thead' || parent === 'tfoot'))
+      push({ ...tag, name: 'tr' }, HTML)
     push(tag, HTML)
     if (over) return false
     if (!RAW_TEXT.has(name)) return undefined
