@@ -204,9 +204,11 @@ function scan(
 }
 
 /** Where the content of a raw-text element ends: at its own end tag, or at the end. */
+const rawEnds = new Map<string, RegExp>()
 function rawTextEnd(html: string, name: string, from: number): number {
   if (name === 'plaintext') return html.length
-  const re = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'ig')
+  let re = rawEnds.get(name)
+  if (!re) rawEnds.set(name, (re = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'ig')))
   re.lastIndex = from
   return re.exec(html)?.index ?? html.length
 }
@@ -410,8 +412,8 @@ const PARAGRAPH = words(
     'figure footer h1 h2 h3 h4 h5 h6 header hgroup hr li main nav ol p pre section summary table tr ul',
 )
 
-/** What is never shown as text: scripts, styles, and the like. */
-const HIDDEN = words('script style template textarea title xmp iframe noembed noframes noscript head')
+/** What is never shown as text: scripts, styles, and what a template holds. */
+const HIDDEN = new Set([...RAW_TEXT, 'template'])
 
 const escapeText = (s: string): string => s.replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
