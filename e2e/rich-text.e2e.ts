@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { baseUrl, describeBrowser, usePhone } from './harness'
+import { DEEP_SHAPES, ORDINARY_SHAPES, repeated } from '../src/test/deepHtml'
 
 describeBrowser('server HTML in a real browser', () => {
   const phone = usePhone()
@@ -35,5 +36,44 @@ describeBrowser('server HTML in a real browser', () => {
     const box = await img.boundingBox()
     expect(box!.width).toBeLessThanOrEqual(390 - 32)
     expect(Math.round(box!.width / box!.height)).toBe(2)
+  })
+
+  it('draws a post of ten thousand nested blocks as its text', async () => {
+    const page = phone.page()
+    await page.goto(`${baseUrl}e2e/fixtures/rich-text.html?deep`)
+    await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+    const body = page.locator('.rich-text__body')
+    expect(await body.innerText()).toBe('深层嵌套的长文\n\n第二段')
+    expect(await body.locator('div div').count()).toBe(0)
+  })
+
+  it('counts no HTML shallower than Chromium parses it', async () => {
+    const page = phone.page()
+    await page.goto(`${baseUrl}e2e/fixtures/rich-text.html`)
+    await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+    const cases = [
+      ...DEEP_SHAPES.map(([name, fragment]) => ({ name, html: repeated(fragment, 120), deep: true })),
+      ...ORDINARY_SHAPES.map(([name, html]) => ({ name, html, deep: false })),
+    ]
+    const measured = await page.evaluate(
+      (all) =>
+        all.map(({ name, html }) => {
+          const doc = new DOMParser().parseFromString(html, 'text/html')
+          let parsed = 0
+          const open: Array<[Element, number]> = [[doc.body, 0]]
+          while (open.length) {
+            const [node, depth] = open.pop()!
+            parsed = Math.max(parsed, depth)
+            for (const child of node.children) open.push([child, depth + 1])
+          }
+          return { name, parsed, scanned: window.nestingDepth(html, 1_000_000) }
+        }),
+      cases,
+    )
+    for (const [i, { name, parsed, scanned }] of measured.entries()) {
+      // A void element (a picture, a line break) is a level below what the scan counts as open.
+      expect(scanned + 1, name).toBeGreaterThanOrEqual(parsed)
+      if (cases[i].deep) expect(parsed, name).toBeGreaterThan(100)
+    }
   })
 })

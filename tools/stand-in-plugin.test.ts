@@ -135,6 +135,23 @@ describe('the dev server with the shared stand-in', () => {
     }
   })
 
+  it('refuses the chat socket to a page whose site name was pointed at this machine', async () => {
+    const port = new URL(origin).port
+    const url = `${origin.replace(/^http/, 'ws')}backend/api/Websocket/connect/${GUID.chenYutong}`
+    const open = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const client = new WebSocket(url, { headers: { host }, origin: `http://${host}` })
+        client.on('open', () => {
+          client.close()
+          resolve(101)
+        })
+        client.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+        client.on('error', reject)
+      })
+    expect(await open(`evil.example:${port}`)).toBe(403)
+    expect(await open(`localhost:${port}`)).toBe(101)
+  })
+
   it.each([
     {
       name: 'a page of another site',

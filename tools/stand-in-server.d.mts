@@ -33,6 +33,7 @@ export interface StandInModules {
 export declare function toRequest(req: IncomingMessage, origin: string): Promise<Request>
 export declare function writeReply(req: IncomingMessage, res: ServerResponse, reply: Response): Promise<void>
 export declare function fromOwnPage(req: IncomingMessage): boolean
+export declare function namesLoopback(req: IncomingMessage, origin: string): boolean
 export declare function createStandIn(modules: StandInModules, origin: string): StandIn
 export declare function createStandInLoader(
   origin: string,

@@ -87,6 +87,32 @@ export function fromOwnPage(req) {
   }
 }
 
+const LOOPBACK_V4 = /^127(\.\d{1,3}){3}$/
+
+/**
+ * Whether a request names this server by a loopback address on its port. A page of another site
+ * whose name was made to resolve to 127.0.0.1 (DNS rebinding) sends that name as both Host and
+ * Origin, so `fromOwnPage` holds for it; only the Host tells. Vite holds its own HTTP paths to the
+ * same kind of rule, but not an upgrade it leaves to a plugin.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} origin the server's own address ("http://127.0.0.1:port/")
+ */
+export function namesLoopback(req, origin) {
+  const host = req.headers.host
+  if (!host) return false
+  let url
+  try {
+    url = new URL(`http://${host}`)
+  } catch {
+    return false
+  }
+  // "evil@127.0.0.1" or "localhost/x" would parse to a loopback hostname too.
+  if (`${url.host}` !== host.toLowerCase()) return false
+  const name = url.hostname
+  const loopback = name === 'localhost' || name === '[::1]' || LOOPBACK_V4.test(name)
+  return loopback && url.port === new URL(origin).port
+}
+
 /**
  * @typedef {object} StandInModules The stand-in's modules as one module runner loaded them.
  * @property {any} http mock/http.ts
@@ -143,7 +169,7 @@ export function createStandIn(m, origin) {
     const url = new URL(req.url ?? '/', origin)
     const rest = m.http.relativePath(url, m.config.settings.socketRoot)
     if (rest === null) return null
-    if (!fromOwnPage(req)) return { ok: false, status: 403, text: 'Forbidden' }
+    if (!fromOwnPage(req) || !namesLoopback(req, origin)) return { ok: false, status: 403, text: 'Forbidden' }
     // The web transport opens the socket with the user's guid alone (no header, no protocol can
     // carry the token), so the address must name one user who exists.
     if (rest === '' || rest.includes('/') || !m.db.findUser(m.db.db, m.ws.socketGuid(url))) {

@@ -41,7 +41,10 @@ beforeAll(async () => {
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('no address')
   origin = `http://127.0.0.1:${address.port}/`
-  standIn = createStandIn({ http, db: dbModule, ws, faults: faultsModule, users, longFeed, longChat, config }, origin)
+  standIn = createStandIn(
+    { http, db: dbModule, ws, faults: faultsModule, users, longFeed, longChat, config },
+    origin,
+  )
 })
 
 afterEach(() => {
@@ -127,9 +130,10 @@ describe('the stand-in over Node HTTP', () => {
 })
 
 /** Opens a `ws` client on the loopback server; resolves once open, or rejects with the refusal. */
-function connect(path: string, opts: { origin?: string; protocols?: string[] } = {}) {
+function connect(path: string, opts: { origin?: string; host?: string; protocols?: string[] } = {}) {
   const client = new WebSocket(new URL(path, origin.replace(/^http/, 'ws')), opts.protocols, {
     origin: opts.origin ?? origin.slice(0, -1),
+    headers: opts.host ? { host: opts.host } : undefined,
   })
   const frames: string[] = []
   client.on('message', (data) => frames.push(String(data)))
@@ -197,6 +201,36 @@ describe('the chat socket over Node', () => {
   ])('refuses a socket for $name', async ({ path, origin: from, refusal }) => {
     await expect(connect(path, { origin: from })).rejects.toThrow(refusal)
     expect(standIn.sockets()).toEqual([])
+  })
+
+  // A page of another site whose name was made to resolve to 127.0.0.1 (DNS rebinding) sends its
+  // own name as Host and as Origin, so the two agree: only the Host itself can tell.
+  describe('the host a socket names', () => {
+    const port = (): string => new URL(origin).port
+    it.each<[string, boolean, (port: string) => string]>([
+      ['127.0.0.1', true, (p) => `127.0.0.1:${p}`],
+      ['another address of 127.0.0.0/8', true, (p) => `127.8.9.10:${p}`],
+      ['localhost', true, (p) => `localhost:${p}`],
+      ['[::1]', true, (p) => `[::1]:${p}`],
+      ['another site', false, (p) => `evil.example:${p}`],
+      ['another site without a port', false, () => 'evil.example'],
+      ['a name that starts like loopback', false, (p) => `127.0.0.1.evil.example:${p}`],
+      ['a name under localhost', false, (p) => `evil.localhost.example:${p}`],
+      ['an address of the network', false, (p) => `192.168.1.5:${p}`],
+      ['loopback on another port', false, (p) => `127.0.0.1:${Number(p) + 1}`],
+      ['loopback without the port', false, () => '127.0.0.1'],
+    ])('%s → accepted: %s', async (_name, accepted, hostOf) => {
+      const host = hostOf(port())
+      const opening = connect(SOCKET + LIN, { host, origin: `http://${host}` })
+      if (accepted) {
+        const { client } = await opening
+        expect(standIn.sockets().map((s) => s.guid)).toEqual([LIN])
+        client.close()
+      } else {
+        await expect(opening).rejects.toThrow('refused 403')
+        expect(standIn.sockets()).toEqual([])
+      }
+    })
   })
 
   it('leaves an upgrade outside the chat root alone', async () => {

@@ -14,7 +14,7 @@ import {
   useFeedbackImpl,
   type FakeFeedback,
 } from '@/platform/feedback'
-import { http } from '@/platform/http'
+import { createFakeHttp, http, resetHttpImpl, useHttpImpl } from '@/platform/http'
 import { store } from '@/store'
 import { signedOutUser, type User } from '@/types/user'
 import { uploadFile, uploadImage, uploadToBucket, UploadError, type BucketSignature } from './upload'
@@ -218,6 +218,58 @@ describe('uploadToBucket', () => {
     const out = await uploadToBucket(picture(), { signature: tamper(signed) })
     expect(out).toMatchObject({ status: expect.any(Number), url: null, errorCode: code })
     expect(out.status).toBeGreaterThanOrEqual(400)
+  })
+
+  it.each<[string, () => void]>([
+    [
+      'a 200 with an HTML page (a captive portal, a proxy)',
+      () => faults.set('', { root: 'bucket', nonJson: true }),
+    ],
+    ['a 200 with a JSON error', () => faults.set('', { root: 'bucket', code: 500 })],
+  ])('counts nothing stored for %s, as the object never landed', async (_name, strike) => {
+    strike()
+    const out = await uploadToBucket(picture())
+    expect(out).toMatchObject({ status: 200, url: null })
+    expect(out.thumbUrl).toBeUndefined()
+    faults.clear()
+    expect((await fetch(settings.bucket + out.key)).status).toBe(404)
+  })
+
+  describe('what counts as stored: only the answers a bucket gives to a form upload', () => {
+    const KEY_BODY = (key: string): string =>
+      `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>media</Bucket><Key>${key}</Key></PostResponse>`
+    afterEach(() => resetHttpImpl())
+
+    it.each<[string, boolean, number, (key: string) => string]>([
+      ['200, empty', true, 200, () => ''],
+      ['204, empty', true, 204, () => ''],
+      ['200, only a line break', true, 200, () => '\r\n'],
+      ['201 with the PostResponse document', true, 201, KEY_BODY],
+      ['200 with the PostResponse document', true, 200, KEY_BODY],
+      ['200 with an HTML page', false, 200, () => '<!DOCTYPE html><html><body>登录</body></html>'],
+      ['200 with a bare HTML fragment', false, 200, () => '<html><body>ok</body></html>'],
+      ['200 with JSON', false, 200, () => '{"code":401,"msg":"请先登录"}'],
+      ['200 with a plain word', false, 200, () => 'OK'],
+      [
+        '200 with another XML document',
+        false,
+        200,
+        () => '<?xml version="1.0"?><Error><Code>AccessDenied</Code></Error>',
+      ],
+      ['302 to a sign-in page, empty', false, 302, () => ''],
+      ['202, empty', false, 202, () => ''],
+    ])('%s → stored: %s', async (_name, stored, status, body) => {
+      const signature = await backendSign(ME)
+      useHttpImpl(
+        createFakeHttp((req) => {
+          const key = req.body instanceof FormData ? String(req.body.get('key')) : ''
+          return { status, headers: {}, text: body(key) }
+        }),
+      )
+      const out = await uploadToBucket(picture(), { signature })
+      expect(out.url !== null).toBe(stored)
+      if (stored) expect(out.url).toBe(settings.bucket + out.key)
+    })
   })
 
   it('is refused with an expired policy', async () => {

@@ -156,7 +156,7 @@ export async function uploadImage(
 
 export interface BucketUpload {
   status: number
-  /** Address of the stored object, or null when the bucket refused it. */
+  /** Address of the stored object, or null unless the bucket answered that it stored it. */
   url: string | null
   key: string
   /** For a video: its cover, the first frame rendered by the bucket. */
@@ -185,6 +185,22 @@ export async function signBucketUpload(opts: Pick<UploadOptions, 'silent'> = {})
 }
 
 const VIDEO_EXT = /^\.(mp4|mov|m4v|webm)$/
+
+// The statuses a form upload may ask for with `success_action_status`.
+const STORED_STATUS = new Set([200, 201, 204])
+const POST_RESPONSE = /^(<\?xml[^>]*\?>\s*)?<PostResponse[\s>]/
+
+/**
+ * Whether the bucket itself said it stored the object: a success status with an empty body, or its
+ * PostResponse document. A captive portal, a proxy's or a login page's HTML, or a gateway's JSON
+ * error also come with 200 but stored nothing; taking those for success showed "上传完成" and then a
+ * picture that never loads.
+ */
+function bucketStored(res: HttpResponse): boolean {
+  if (!STORED_STATUS.has(res.status)) return false
+  const body = res.text.trim()
+  return body === '' || POST_RESPONSE.test(body)
+}
 
 function objectName(blob: Blob, name?: string): string {
   const rand = Math.random().toString(36).slice(2, 10).padEnd(8, '0')
@@ -224,7 +240,7 @@ export async function uploadToBucket(
   } catch (e) {
     throw noAnswer(e, host, opts.silent)
   }
-  const stored = res.status >= 200 && res.status < 300
+  const stored = bucketStored(res)
   const url = stored ? host + key.split('/').map(encodeURIComponent).join('/') : null
   const out: BucketUpload = { status: res.status, url, key }
   if (url && (blob.type.startsWith('video/') || VIDEO_EXT.test(extensionOf(blob, fileName))))

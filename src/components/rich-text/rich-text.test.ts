@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import '@/test/happy-dom-shim'
 import RichText from './rich-text.vue'
 import { cleanStyle, sanitizeHtml } from './sanitize'
+import { MAX_HTML_LENGTH } from './bounds'
 import { createFakeRuntime, resetRuntimeImpl, useRuntimeImpl } from '@/platform/runtime'
 
 /** Every payload below calls this if it ever runs. */
@@ -133,6 +134,48 @@ describe('benign server HTML', () => {
     const wrapper = await draw('<p>旧</p>')
     await wrapper.setProps({ html: '<p>新</p><script>1</script>' })
     expect(wrapper.get('.rich-text__body').element.innerHTML).toBe('<p>新</p>')
+  })
+})
+
+describe('server HTML too deep or too long to parse', () => {
+  const nested = (depth: number, inner: string): string =>
+    '<div>'.repeat(depth) + inner + '</div>'.repeat(depth)
+  const TEXT_BLOCK = (text: string): string => `<div style="white-space: pre-line">${text}</div>`
+
+  it('draws ten thousand nested blocks as their text, paragraphs kept', async () => {
+    const wrapper = await draw(nested(10_000, '<p>第一段<b>加粗</b></p><p>第二段</p>'))
+    const body = wrapper.get('.rich-text__body').element
+    expect(body.innerHTML).toBe(TEXT_BLOCK('第一段加粗\n\n第二段'))
+    expect(body.querySelectorAll('*')).toHaveLength(1)
+  })
+
+  it('keeps an ordinary article as HTML, nested as editors nest it', () => {
+    const article = nested(30, '<h2>赛程</h2><p>第一轮<strong>70米</strong></p>')
+    const out = new DOMParser().parseFromString(sanitizeHtml(article), 'text/html').body
+    expect(out.querySelectorAll('div')).toHaveLength(30)
+    expect(out.querySelector('strong')?.textContent).toBe('70米')
+  })
+
+  it('draws a reply longer than any article as its text', () => {
+    const long = '<p><b>射箭</b></p>'.repeat(Math.ceil(MAX_HTML_LENGTH / 14) + 1)
+    const out = sanitizeHtml(long)
+    expect(out.startsWith(TEXT_BLOCK('射箭\n\n射箭').slice(0, -6))).toBe(true)
+    expect(out).not.toContain('<b>')
+  })
+
+  it('runs none of the payloads it holds, and shows no script as text', async () => {
+    probe.pwned = vi.fn()
+    const wrapper = await draw(
+      nested(
+        200,
+        '<img src=x onerror="window.pwned(1)"><script>window.pwned(2)</script>' +
+          '<p>&lt;img src=x onerror="window.pwned(3)"&gt;</p><a href="javascript:window.pwned(4)">链接</a>',
+      ),
+    )
+    const body = wrapper.get('.rich-text__body').element
+    expect(body.querySelectorAll('img, script, a')).toHaveLength(0)
+    expect(body.textContent).toBe('<img src=x onerror="window.pwned(3)">\n\n链接')
+    expect(probe.pwned).not.toHaveBeenCalled()
   })
 })
 

@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { beyondBounds, htmlAsText } from './bounds'
 
 /**
  * Server HTML (articles, long post text, descriptions, update notes) is written by editors and, for
@@ -127,10 +128,15 @@ function purifier(): DOMPurify {
   return (instance ??= withHooks(createDOMPurify(window)))
 }
 
-/** Server HTML made safe to draw: no scripts, handlers, frames, forms or covering boxes; http(s) links only. */
+/**
+ * Server HTML made safe to draw: no scripts, handlers, frames, forms or covering boxes; http(s) links
+ * only. HTML too deep or too long to parse in good time is drawn as its text.
+ */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return purifier().sanitize(html, {
+  const source = beyondBounds(html) ? htmlAsText(html) : html
+  if (!source) return ''
+  return purifier().sanitize(source, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

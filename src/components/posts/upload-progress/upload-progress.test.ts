@@ -353,6 +353,11 @@ describe('a picture post', () => {
       () => faults.set('', { root: 'bucket', networkError: true, once: true }),
       '网络异常，请稍后重试',
     ],
+    [
+      'the bucket’s address answers 200 with an HTML page',
+      () => faults.set('', { root: 'bucket', nonJson: true, once: true }),
+      '图片上传失败',
+    ],
   ])('fails with a reason when %s, and the retry succeeds', async (_name, strike, reason) => {
     const store = await pendingStore({ content: '', files: [picture(7)] })
     strike()
