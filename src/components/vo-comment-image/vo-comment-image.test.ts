@@ -137,7 +137,7 @@ describe('vo-comment-image drawing and taps', () => {
     const viewer = Array.from(document.querySelectorAll('.van-image-preview')).pop()
     expect(viewer?.getAttribute('aria-label')).toBe('查看图片')
     expect(viewer?.querySelector('img')?.getAttribute('alt')).toBe('评论图片')
-    const close = viewer?.querySelector<HTMLElement>('[role="button"][aria-label="关闭"]')
+    const close = viewer?.querySelector<HTMLElement>('button[aria-label="关闭"]')
     close?.click()
     await flushPromises()
     expect(previewed(w)).toBeNull()
