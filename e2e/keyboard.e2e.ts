@@ -1,6 +1,14 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, checkAccessibility, describeBrowser, storeSignIn, usePhone, visibleRoute, waitForRoute } from './harness'
+import {
+  baseUrl,
+  checkAccessibility,
+  describeBrowser,
+  storeSignIn,
+  usePhone,
+  visibleRoute,
+  waitForRoute,
+} from './harness'
 
 /*
  * The app driven by the keyboard alone: Tab, Shift+Tab, Enter, Space, the arrows and Esc; no
@@ -81,7 +89,9 @@ export async function signInByKeyboard(page: Page): Promise<void> {
   await page.keyboard.press('Enter')
   await waitForRoute(page, CODE)
   const code = pageOf(page, CODE)
-  await expect.poll(() => code.locator('[data-test="tip"]').textContent()).toBe(`已发送验证码至 +86 ${MOBILE}`)
+  await expect
+    .poll(() => code.locator('[data-test="tip"]').textContent())
+    .toBe(`已发送验证码至 +86 ${MOBILE}`)
   // The code field takes the focus as the page opens.
   await expect.poll(() => page.evaluate(focusedMatches, ['[data-test="code"] input', ''])).toBe(true)
   await page.keyboard.type(DEMO_CODE)
@@ -157,7 +167,9 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.press('Home')
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('Enter')
-    await expect.poll(() => home.locator('.vo-tabs-header__tab[aria-selected="true"]').textContent()).toBe(names[1])
+    await expect
+      .poll(() => home.locator('.vo-tabs-header__tab[aria-selected="true"]').textContent())
+      .toBe(names[1])
     // One stop for the whole strip: the next Tab leaves it.
     await page.keyboard.press('Tab')
     expect((await focused(page)).role).not.toBe('tab')

@@ -177,7 +177,9 @@ describe('vo-comment-image drawing and taps', () => {
     const fb = createFakeFeedback()
     useFeedbackImpl(fb)
     try {
-      const w = mount(VoCommentImage, { props: { pics: 'https://bucket.example/upload/clip.mp4', type: 'video' } })
+      const w = mount(VoCommentImage, {
+        props: { pics: 'https://bucket.example/upload/clip.mp4', type: 'video' },
+      })
       await w.get('.vo-comment-image').trigger('click')
       await flushPromises()
       expect(nav.navigateTo).not.toHaveBeenCalled()

@@ -39,7 +39,9 @@ afterEach(() => {
 
 const SIGNED_IN = { hasLogin: true, token: 't', userInfo: { guid: 'a1b2' } }
 
-function setup(opts: { signedIn?: boolean; stored?: Record<string, unknown>; props?: Record<string, unknown> } = {}) {
+function setup(
+  opts: { signedIn?: boolean; stored?: Record<string, unknown>; props?: Record<string, unknown> } = {},
+) {
   const store = createAppStore({
     storage: createMemoryStorage(opts.stored ?? (opts.signedIn ? SIGNED_IN : {})),
     socket: { connect() {}, close() {} },
@@ -76,7 +78,13 @@ describe('vo-tabbar taps', () => {
     // switchTab refuses a page that is not a tab, so an item off the tab list would be a dead button.
     expect(paths.filter((p) => !isTabPath(p ?? ''))).toEqual([COMPOSER])
     // Each tab is named by the words it shows (a screen reader reads the badge with it).
-    expect(items.map((el) => el.find('.vo-tabbar__text').text())).toEqual(['首页', '资讯', '发布', '消息', '我的'])
+    expect(items.map((el) => el.find('.vo-tabbar__text').text())).toEqual([
+      '首页',
+      '资讯',
+      '发布',
+      '消息',
+      '我的',
+    ])
     expect(item(wrapper, COMPOSER).find('.vo-tabbar__add').exists()).toBe(true)
   })
 
@@ -123,7 +131,10 @@ describe('vo-tabbar taps', () => {
   })
 
   it.each([
-    ['a sign-in flag without its token (a wiped secure store)', { hasLogin: true, userInfo: { guid: 'a1b2' } }],
+    [
+      'a sign-in flag without its token (a wiped secure store)',
+      { hasLogin: true, userInfo: { guid: 'a1b2' } },
+    ],
     ['a sign-in flag without its user', { hasLogin: true, token: 't' }],
   ])('counts %s as signed out: the my tab opens the sign-in page', async (_name, stored) => {
     const { wrapper } = setup({ stored })
