@@ -29,9 +29,9 @@ const DEMO_CODE = '1234'
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
 
 /** Runs in the page: whether the focused element matches `selector` (and, when given, holds `text`). */
-function focusedMatches([selector, text]: [string, string]): boolean {
+function focusedMatches([selector, text]: string[]): boolean {
   const el = document.activeElement
-  if (!el || el === document.body || !el.matches(selector)) return false
+  if (!el || el === document.body || !selector || !el.matches(selector)) return false
   return !text || (el.textContent ?? '').includes(text)
 }
 

@@ -168,7 +168,7 @@ describe('consent gate', () => {
     for (const name of ['wechat', 'to-phone', 'to-oauth']) {
       expect(s.w.get(`[data-test="${name}"]`).element.tagName, name).toBe('BUTTON')
     }
-    expect(s.w.get('[data-test="verify"] button').exists()).toBe(true)
+    expect(s.w.find('[data-test="verify"] button').exists()).toBe(true)
     expect(s.w.get('[data-test="agree"]').attributes('tabindex')).toBe('0')
     expect(s.w.get('[data-test="agreement"]').attributes('href')).toBe(`#${PAGES.agreement}`)
     expect(s.w.get('[data-test="policy"]').attributes('href')).toBe(`#${PAGES.agreementPolicy}`)
