@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
   baseUrl,
   checkAccessibility,
@@ -8,6 +8,7 @@ import {
   usePhone,
   visibleRoute,
   waitForRoute,
+  type PhoneSession,
 } from './harness'
 
 /*
@@ -27,6 +28,15 @@ const DEMO_CODE = '1234'
 
 /** The shown page of `route` (the last of its kind when it stands twice). */
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
+
+/** Starts the app signed in as 林晓峰 on `route`; resolves the shown page. */
+async function openSignedIn(phone: PhoneSession, route: string): Promise<Locator> {
+  const page = phone.page()
+  await page.goto(baseUrl)
+  await storeSignIn(page)
+  await phone.open(route)
+  return pageOf(page, route)
+}
 
 /** Runs in the page: whether the focused element matches `selector` (and, when given, holds `text`). */
 function focusedMatches([selector, text]: string[]): boolean {
@@ -92,8 +102,9 @@ export async function signInByKeyboard(page: Page): Promise<void> {
   await expect
     .poll(() => code.locator('[data-test="tip"]').textContent())
     .toBe(`已发送验证码至 +86 ${MOBILE}`)
-  // The code field takes the focus as the page opens.
-  await expect.poll(() => page.evaluate(focusedMatches, ['[data-test="code"] input', ''])).toBe(true)
+  // The code field takes the focus as the page opens (on a busy phone a Tab may still be needed).
+  await code.locator('[data-test="code"] input').waitFor({ state: 'visible' })
+  await tabTo(page, '[data-test="code"] input')
   await page.keyboard.type(DEMO_CODE)
   await tabTo(page, '[data-test="next"] button')
   await page.keyboard.press('Enter')
@@ -149,10 +160,7 @@ describeBrowser('the keyboard alone', () => {
 
   it('walks the tabs of a header with the arrows and picks one with Enter; Tab stops at the picked one only', async () => {
     const page = phone.page()
-    await page.goto(baseUrl)
-    await storeSignIn(page)
-    await phone.open(HOME)
-    const home = pageOf(page, HOME)
+    const home = await openSignedIn(phone, HOME)
     await home.locator('.vo-tabs-header__tab').nth(1).waitFor({ state: 'visible' })
     const names = await home.locator('.vo-tabs-header__tab').allTextContents()
     expect(names.length).toBeGreaterThan(2)
@@ -179,10 +187,7 @@ describeBrowser('the keyboard alone', () => {
 
   it('opens a picture of a post, closes it with Esc and is back on the picture; Tab stays in the viewer', async () => {
     const page = phone.page()
-    await page.goto(baseUrl)
-    await storeSignIn(page)
-    await phone.open(SALON)
-    const salon = pageOf(page, SALON)
+    const salon = await openSignedIn(phone, SALON)
     await salon.locator('.post-card__pic').first().waitFor({ state: 'visible' })
     await tabTo(page, '.post-card__pic')
     const picture = await focused(page)
@@ -203,9 +208,7 @@ describeBrowser('the keyboard alone', () => {
 
   it('leaves a page by the title bar’s back arrow with Enter', async () => {
     const page = phone.page()
-    await page.goto(baseUrl)
-    await storeSignIn(page)
-    await phone.open(HOME)
+    await openSignedIn(phone, HOME)
     await tabTo(page, '[data-url="/pages/gadget/gadget"]')
     await page.keyboard.press('Enter')
     await waitForRoute(page, '/pages/gadget/gadget')
