@@ -174,10 +174,14 @@ describeBrowser('the keyboard alone', () => {
     expect(await focused(page)).toMatchObject({ text: names[names.length - 1].trim() })
     await page.keyboard.press('Home')
     await page.keyboard.press('ArrowRight')
+    const firstRow = () => home.locator('.news-item').first().getAttribute('data-id')
+    const shownBefore = await firstRow()
     await page.keyboard.press('Enter')
     await expect
       .poll(() => home.locator('.vo-tabs-header__tab[aria-selected="true"]').textContent())
       .toBe(names[1])
+    // The picked tab's list has come (the rows the next Tab reaches are its own).
+    await expect.poll(firstRow).not.toBe(shownBefore)
     // One stop for the whole strip: the next Tab leaves it.
     await page.keyboard.press('Tab')
     expect((await focused(page)).role).not.toBe('tab')
