@@ -244,58 +244,65 @@ interface Ring {
   contrast: number
 }
 
-/** Runs in the page: the focus ring of the focused element, and the contrast its bands make with what lies around it. */
-async function ringOfFocused(page: Page): Promise<Ring> {
-  return page.evaluate((lum: string) => {
-    const luminance = new Function(`return ${lum}`)() as (c: string) => number
-    const el = document.activeElement as HTMLElement
-    const style = getComputedStyle(el)
-    const inside = parseFloat(style.outlineOffset) < 0
-    const opaque = (c: string) => c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)
-    // What the ring is drawn over: the control itself for an inside ring, else the first painted ground around it.
-    let ground = 'rgb(255, 255, 255)'
-    for (let n: Element | null = inside ? el : el.parentElement; n; n = n.parentElement) {
-      const bg = getComputedStyle(n).backgroundColor
-      if (opaque(bg)) {
-        ground = bg
-        break
+/**
+ * Runs in the page: the focus ring of the focused element (or of its ancestor `ringOn` that draws it
+ * for it), and the contrast its bands make with what lies around it.
+ */
+async function ringOfFocused(page: Page, ringOn = ''): Promise<Ring> {
+  return page.evaluate(
+    ([lum, on]) => {
+      const luminance = new Function(`return ${lum}`)() as (c: string) => number
+      const focused = document.activeElement as HTMLElement
+      const el = on ? (focused.closest(on) as HTMLElement) : focused
+      const style = getComputedStyle(el)
+      const inside = parseFloat(style.outlineOffset) < 0
+      const opaque = (c: string) => c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)
+      // What the ring is drawn over: the control itself for an inside ring, else the first painted ground around it.
+      let ground = 'rgb(255, 255, 255)'
+      for (let n: Element | null = inside ? el : el.parentElement; n; n = n.parentElement) {
+        const bg = getComputedStyle(n).backgroundColor
+        if (opaque(bg)) {
+          ground = bg
+          break
+        }
       }
-    }
-    const gap = (style.boxShadow.match(/rgba?\([^)]*\)/) ?? ['none'])[0]
-    const ratio = (a: string, b: string) => {
-      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
-      return (x + 0.05) / (y + 0.05)
-    }
-    return {
-      outline: style.outlineStyle,
-      width: parseFloat(style.outlineWidth),
-      ringColor: style.outlineColor,
-      gapColor: gap,
-      ground,
-      contrast: Math.max(ratio(style.outlineColor, ground), gap === 'none' ? 0 : ratio(gap, ground)),
-    }
-  }, LUMINANCE)
+      const gap = (style.boxShadow.match(/rgba?\([^)]*\)/) ?? ['none'])[0]
+      const ratio = (a: string, b: string) => {
+        const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+        return (x + 0.05) / (y + 0.05)
+      }
+      return {
+        outline: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        ringColor: style.outlineColor,
+        gapColor: gap,
+        ground,
+        contrast: Math.max(ratio(style.outlineColor, ground), gap === 'none' ? 0 : ratio(gap, ground)),
+      }
+    },
+    [LUMINANCE, ringOn],
+  )
 }
 
 describeBrowser('the focus ring', () => {
   const phone = usePhone()
 
-  it.each([
+  it.each<[string, string, string, string?]>([
     ['the consent tick on the sign-in page', LOGIN, '[data-test="agree"]'],
     ['the green WeChat button', LOGIN, '[data-test="wechat"]'],
     ['an agreement link', LOGIN, '[data-test="agreement"]'],
     ['a home tile', HOME, `[data-url="${SALON}"]`],
-    ['a banner slide over its picture', HOME, '.home__slide button'],
+    ['a banner slide, ringing the whole banner', HOME, '.home__slide button', '.home__swipe'],
     ['a tab of the feed header', HOME, '.vo-tabs-header__tab'],
     ['a news row', HOME, '.news-item'],
-  ])('shows on %s, in two bands one of which stands out 3:1', async (_name, route, selector) => {
+  ])('shows on %s, in two bands one of which stands out 3:1', async (_name, route, selector, ringOn = '') => {
     const page = phone.page()
     await page.goto(baseUrl)
     if (route !== LOGIN) await storeSignIn(page)
     await phone.open(route)
     await pageOf(page, route).locator(selector).first().waitFor({ state: 'visible' })
     await tabTo(page, selector)
-    const ring = await ringOfFocused(page)
+    const ring = await ringOfFocused(page, ringOn)
     expect(ring.outline).toBe('solid')
     expect(ring.width).toBeGreaterThanOrEqual(2)
     expect(ring.gapColor).not.toBe('none')
