@@ -146,6 +146,13 @@ describe('home tab', () => {
     expect(home.navigations).toEqual([{ op: 'open', url: PAGES.search }])
   })
 
+  it('opens the search page from the focused search box with Enter too', async () => {
+    const home = await openHome()
+    await home.w.get('.home__search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await home.settle()
+    expect(home.navigations).toEqual([{ op: 'open', url: PAGES.search }])
+  })
+
   it('a pull-down reloads the banners and the shown tab, not the menus, and ends at once', async () => {
     const home = await openHome()
     home.requests.clear()
