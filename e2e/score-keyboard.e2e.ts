@@ -20,15 +20,9 @@ describeBrowser('the score sheet by keyboard', () => {
     await scoreEndOnKeyPad(page)
   })
 
-  it('scores a whole end with the keyboard alone, from the tab header on', async (ctx) => {
+  it('scores a whole end with the keyboard alone, from the tab header on', async () => {
     const page = phone.page()
     await openSheet(page, (r) => phone.open(r))
-    const reachable = await page
-      .locator(`.q-page[data-route="${SCORE_SHEET}"] [role="tab"][tabindex]`)
-      .count()
-    // The tab header is the app's shared one; where it takes no focus of its own there is no
-    // keyboard way onto the key pad to walk.
-    if (!reachable) ctx.skip('the tab header takes no keyboard focus')
     await scoreEndByKeyboard(page)
   })
 })

@@ -55,7 +55,11 @@ describeBrowser('start-up on the stand-in backend', () => {
     const page = phone.page()
     await page.goto(baseUrl)
     await storeSignIn(page)
-    for (const route of ['/pages/gadget/gadget', '/pages/gadget/timer-setting']) {
+    for (const route of [
+      '/pages/gadget/gadget',
+      '/pages/gadget/timer-setting',
+      '/pages/gadget/score-analysis',
+    ]) {
       await phone.open(route)
       await waitForRoute(page, route)
       const home = page

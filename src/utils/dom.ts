@@ -63,3 +63,37 @@ export function animateScroll(
 export function offsetIn(box: HTMLElement, node: Element): number {
   return node.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
 }
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
+
+/** The elements of `root` that Tab stops at, in document order (shown ones, without tabindex -1). */
+export function tabbables(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && el.getClientRects().length > 0,
+  )
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `root` (an overlay while it is open): past the last stop the
+ * focus goes round to the first, and back from the first to the last; from outside it goes in.
+ * Returns whether it took the key.
+ */
+export function trapTab(root: Element, e: KeyboardEvent, fallback?: HTMLElement | null): boolean {
+  if (e.key !== 'Tab') return false
+  const stops = tabbables(root)
+  if (stops.length === 0 && fallback) stops.push(fallback)
+  const first = stops[0]
+  const last = stops[stops.length - 1]
+  if (!first || !last) return false
+  const now = document.activeElement
+  const inside = now instanceof Node && root.contains(now)
+  let to: HTMLElement | null = null
+  if (!inside) to = e.shiftKey ? last : first
+  else if (e.shiftKey && now === first) to = last
+  else if (!e.shiftKey && now === last) to = first
+  if (!to) return false
+  e.preventDefault()
+  to.focus()
+  return true
+}

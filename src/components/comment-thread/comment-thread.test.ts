@@ -144,6 +144,34 @@ describe('threads', () => {
   })
 })
 
+describe('by keyboard', () => {
+  it('draws the answer, the like and 删除 of every row as buttons, the answer of a removed one disabled', async () => {
+    const p = await open(postThread([{ isSelf: true }, { status: -1, content: '' }]))
+    const controls = (id: number) =>
+      p
+        .row(id)
+        .findAll('[data-action]')
+        .filter((el) => el.element.closest('[data-comment-id]') === p.row(id).element)
+        .map((el) => [
+          el.attributes('data-action'),
+          el.element.tagName,
+          el.attributes('disabled') !== undefined,
+        ])
+    expect(controls(1)).toEqual([
+      ['delete', 'BUTTON', false],
+      ['like-comment', 'BUTTON', false],
+      ['reply', 'BUTTON', false],
+    ])
+    const reply = p.w.get('.ct-reply[data-comment-id="2"]')
+    expect(reply.get('.ct-reply__text').element.tagName).toBe('BUTTON')
+    expect(reply.get('.ct-reply__text').attributes('disabled')).toBeDefined()
+    expect(p.w.get('.ct-reply[data-comment-id="3"] .ct-reply__text').attributes('disabled')).toBeUndefined()
+    // A click on the reply's text (what Enter on it makes) answers the reply once.
+    await p.tap(p.w.get('.ct-reply[data-comment-id="3"] .ct-reply__text'))
+    expect(heard.replies.map((r) => r.comment.id)).toEqual([3])
+  })
+})
+
 describe('the two row styles', () => {
   // Root 1 and its reply 2 each carry a city and a picture.
   const dressed = [

@@ -44,6 +44,13 @@ describe('page-structure', () => {
     await expect.poll(paths).toEqual(after)
   })
 
+  it('draws the arrow as a button named 返回, which Tab reaches and Enter presses', () => {
+    const back = mount(PageStructure, { props: { titleText: '关于' } }).get('.page-structure__back')
+    expect(back.element.tagName).toBe('BUTTON')
+    expect(back.attributes('type')).toBe('button')
+    expect(back.attributes('aria-label')).toBe('返回')
+  })
+
   it.each([
     [{}, '#ffffff', '#000000'],
     [{ titleBgColor: '#000' }, '#000', '#ffffff'],

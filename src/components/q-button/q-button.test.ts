@@ -18,7 +18,10 @@ describe('q-button', () => {
   it('keeps passed attributes off the button, so it never submits a form and keeps its colours', async () => {
     const onSubmit = vi.fn((e: Event) => e.preventDefault())
     const Form = defineComponent({
-      render: () => h('form', { onSubmit }, [h(QButton, { type: 'submit', 'bg-color': '#a16afc', color: 'red' }, () => '提交')]),
+      render: () =>
+        h('form', { onSubmit }, [
+          h(QButton, { type: 'submit', 'bg-color': '#a16afc', color: 'red' }, () => '提交'),
+        ]),
     })
     const wrapper = mount(Form, { attachTo: document.body })
     const button = wrapper.get('button')

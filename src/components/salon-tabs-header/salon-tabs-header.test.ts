@@ -55,3 +55,32 @@ describe('salon-tabs-header', () => {
     expect(w.emitted('tabChange')).toEqual([[2], [0], [0]])
   })
 })
+
+describe('salon-tabs-header by keyboard', () => {
+  it('moves the focus along the titles with the arrows, Home and End, and picks the focused one with Enter or Space', async () => {
+    const w = mount(SalonTabsHeader, { props: { tabList, current: 0 }, attachTo: document.body })
+    await flushPromises()
+    const tabs = w.findAll('[role="tab"]')
+    const focusedIndex = () => tabs.findIndex((t) => t.element === document.activeElement)
+    ;(tabs[0].element as HTMLElement).focus()
+    const steps: Array<[string, number]> = [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 2],
+      ['Home', 0],
+      ['End', 2],
+    ]
+    for (const [key, to] of steps) {
+      await tabs[focusedIndex()].trigger('keydown', { key })
+      expect(focusedIndex(), key).toBe(to)
+    }
+    // Moving the focus picks nothing; the keys of a button do.
+    expect(w.emitted('tabChange')).toBeUndefined()
+    await tabs[2].trigger('keydown', { key: 'Enter' })
+    await tabs[1].trigger('keydown', { key: ' ' })
+    await tabs[1].trigger('keydown', { key: ' ', repeat: true })
+    expect(w.emitted('tabChange')).toEqual([[2], [1]])
+    w.unmount()
+  })
+})

@@ -137,7 +137,7 @@ describe('vo-comment-image drawing and taps', () => {
     const viewer = Array.from(document.querySelectorAll('.van-image-preview')).pop()
     expect(viewer?.getAttribute('aria-label')).toBe('查看图片')
     expect(viewer?.querySelector('img')?.getAttribute('alt')).toBe('评论图片')
-    const close = viewer?.querySelector<HTMLElement>('[role="button"][aria-label="关闭"]')
+    const close = viewer?.querySelector<HTMLElement>('button[aria-label="关闭"]')
     close?.click()
     await flushPromises()
     expect(previewed(w)).toBeNull()
@@ -177,7 +177,9 @@ describe('vo-comment-image drawing and taps', () => {
     const fb = createFakeFeedback()
     useFeedbackImpl(fb)
     try {
-      const w = mount(VoCommentImage, { props: { pics: 'https://bucket.example/upload/clip.mp4', type: 'video' } })
+      const w = mount(VoCommentImage, {
+        props: { pics: 'https://bucket.example/upload/clip.mp4', type: 'video' },
+      })
       await w.get('.vo-comment-image').trigger('click')
       await flushPromises()
       expect(nav.navigateTo).not.toHaveBeenCalled()

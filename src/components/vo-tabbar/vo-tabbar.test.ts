@@ -40,7 +40,9 @@ afterEach(() => {
 
 const SIGNED_IN = { hasLogin: true, token: 't', userInfo: { guid: 'a1b2' } }
 
-function setup(opts: { signedIn?: boolean; stored?: Record<string, unknown>; props?: Record<string, unknown> } = {}) {
+function setup(
+  opts: { signedIn?: boolean; stored?: Record<string, unknown>; props?: Record<string, unknown> } = {},
+) {
   const store = createAppStore({
     storage: createMemoryStorage(opts.stored ?? (opts.signedIn ? SIGNED_IN : {})),
     socket: { connect() {}, close() {} },
@@ -177,7 +179,10 @@ describe('vo-tabbar taps', () => {
   })
 
   it.each([
-    ['a sign-in flag without its token (a wiped secure store)', { hasLogin: true, userInfo: { guid: 'a1b2' } }],
+    [
+      'a sign-in flag without its token (a wiped secure store)',
+      { hasLogin: true, userInfo: { guid: 'a1b2' } },
+    ],
     ['a sign-in flag without its user', { hasLogin: true, token: 't' }],
   ])('counts %s as signed out: the my tab opens the sign-in page', async (_name, stored) => {
     const { wrapper } = setup({ stored })

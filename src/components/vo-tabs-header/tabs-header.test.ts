@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TabsHeader from './tabs-header.vue'
-import { offsetInScroller } from './tabs'
+import { nextTabIndex, offsetInScroller } from './tabs'
 import { createFakeDevice, resetDeviceImpl, useDeviceImpl } from '@/platform/device'
 import { PAGE_CONTEXT, type PageContext } from '@/framework'
 
@@ -70,6 +70,48 @@ describe('vo-tabs-header highlight', () => {
     expect(w.find('.vo-tabs-header__strip').exists()).toBe(true)
     expect(w.findAll('.vo-tabs-header__tab')).toHaveLength(0)
     expect(w.findAll('.vo-tabs-header__space')).toHaveLength(1)
+  })
+})
+
+describe('vo-tabs-header by keyboard', () => {
+  it.each<[string, number, number, number | null]>([
+    ['ArrowRight', 0, 3, 1],
+    ['ArrowRight', 2, 3, 0],
+    ['ArrowLeft', 0, 3, 2],
+    ['ArrowLeft', 2, 3, 1],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['ArrowDown', 0, 3, null],
+    ['Enter', 0, 3, null],
+    ['ArrowRight', 0, 0, null],
+  ])('%s from %i of %i tabs goes to %s', (key, from, count, to) => {
+    expect(nextTabIndex(key, from, count)).toBe(to)
+  })
+
+  it('is one stop of Tab, the selected tab; the arrows move the focus and Enter picks it', async () => {
+    const w = mount(TabsHeader, { props: { tabList: tabs, current: 1 }, attachTo: document.body })
+    await nextTick()
+    const all = w.findAll('.vo-tabs-header__tab')
+    const stops = () => all.map((t) => t.attributes('tabindex'))
+    expect(all.map((t) => t.element.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON'])
+    expect(stops()).toEqual(['-1', '0', '-1'])
+    expect(w.get('[role="tablist"]').attributes('tabindex')).toBeUndefined()
+    ;(all[1].element as HTMLElement).focus()
+    await all[1].trigger('keydown', { key: 'ArrowRight' })
+    expect(document.activeElement).toBe(all[2].element)
+    expect(highlighted(w)).toEqual([1])
+    expect(w.emitted('tabChange')).toBeUndefined()
+    // A native button: Enter and Space come as a click.
+    await all[2].trigger('click')
+    expect(highlighted(w)).toEqual([2])
+    expect(stops()).toEqual(['-1', '-1', '0'])
+    w.unmount()
+  })
+
+  it('keeps the first tab reachable while none is highlighted', async () => {
+    const w = mount(TabsHeader, { props: { tabList: tabs, current: 9 } })
+    await nextTick()
+    expect(w.findAll('.vo-tabs-header__tab').map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
   })
 })
 

@@ -27,3 +27,23 @@ export function offsetInScroller(el: Element, scroller: Element | null): number 
   if (!scroller) return rect.top + (window.scrollY || 0)
   return rect.top - scroller.getBoundingClientRect().top + scroller.scrollTop
 }
+
+/**
+ * Where an arrow key takes the focus in a row of `count` tabs (wrapping at both ends), Home and End
+ * to the first and last; null for any other key.
+ */
+export function nextTabIndex(key: string, from: number, count: number): number | null {
+  if (count <= 0) return null
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count
+    case 'ArrowLeft':
+      return (from - 1 + count) % count
+    case 'Home':
+      return 0
+    case 'End':
+      return count - 1
+    default:
+      return null
+  }
+}

@@ -77,10 +77,15 @@ describe('home tab', () => {
     ['a tile of a tab page', '[data-url="/pages/salon/list"]', 0, { op: 'switchTab', url: PAGES.salonList }],
     ['the 赛事 tile', '[data-url="/pages/event/list"]', 0, { op: 'switchTab', url: PAGES.eventList }],
     ['the "全部应用" tile', `[data-url="${PAGES.plate}"]`, 0, { op: 'switchTab', url: PAGES.plate }],
-    ['a banner of our own web address', '.home__slide', 0, { op: 'open', url: `${PAGES.newsDetail}?id=1` }],
+    [
+      'a banner of our own web address',
+      '.home__slide button',
+      0,
+      { op: 'open', url: `${PAGES.newsDetail}?id=1` },
+    ],
     [
       'a banner of another site',
-      '.home__slide',
+      '.home__slide button',
       2,
       { op: 'open', url: `${PAGES.webview}?src=${encodeURIComponent(web)}` },
     ],
@@ -91,10 +96,60 @@ describe('home tab', () => {
     expect($c.baseUrl).toMatch(/#\/$/)
   })
 
+  describe('the banner holds still while something rests on it', () => {
+    type Step = [event: string, init?: FocusEventInit]
+    const outside = () => document.createElement('button')
+    it.each<[string, Step[], boolean]>([
+      ['nothing', [], false],
+      ['a pointer over it', [['pointerenter']], true],
+      ['a pointer that left', [['pointerenter'], ['pointerleave']], false],
+      ['a finger pressing', [['pointerdown']], true],
+      ['a finger lifted', [['pointerdown'], ['pointerup']], false],
+      ['a press the system cancelled', [['pointerdown'], ['pointercancel']], false],
+      ['the focus on a slide', [['focusin']], true],
+      ['the focus gone elsewhere', [['focusin'], ['focusout', { relatedTarget: outside() }]], false],
+      ['the focus gone from the page', [['focusin'], ['focusout', { relatedTarget: null }]], false],
+      [
+        'a finger lifted while the pointer still rests',
+        [['pointerenter'], ['pointerdown'], ['pointerup']],
+        true,
+      ],
+      ['the focus gone while a finger presses', [['focusin'], ['pointerdown'], ['focusout']], true],
+    ])('%s: held %s', async (_n, steps, held) => {
+      const home = await openHome()
+      const swipe = home.w.findComponent({ name: 'van-swipe' })
+      expect(Number(swipe.props('autoplay'))).toBeGreaterThan(0)
+      const banner = home.w.get('.home__banner')
+      for (const [event, init] of steps) await banner.trigger(event, init)
+      expect(Number(swipe.props('autoplay'))).toBe(held ? 0 : 4000)
+    })
+
+    it('keeps the focus inside the banner held: a move from slide to slide does not let it turn', async () => {
+      const home = await openHome()
+      const buttons = home.w.findAll('.home__slide button')
+      expect(buttons.length).toBeGreaterThan(1)
+      const banner = home.w.get('.home__banner')
+      await banner.trigger('focusin')
+      await banner.trigger('focusout', { relatedTarget: buttons[1].element })
+      expect(Number(home.w.findComponent({ name: 'van-swipe' }).props('autoplay'))).toBe(0)
+      // Only the slide in view is a stop of Tab.
+      expect(buttons.map((b) => b.attributes('tabindex'))).toEqual(
+        buttons.map((_b, i) => (i === 0 ? '0' : '-1')),
+      )
+    })
+  })
+
   it('opens the search page from the search box, which never takes the keyboard', async () => {
     const home = await openHome()
     expect(home.w.get('.home__search input').attributes('readonly')).toBeDefined()
     await home.tap('.home__search')
+    expect(home.navigations).toEqual([{ op: 'open', url: PAGES.search }])
+  })
+
+  it('opens the search page from the focused search box with Enter too', async () => {
+    const home = await openHome()
+    await home.w.get('.home__search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await home.settle()
     expect(home.navigations).toEqual([{ op: 'open', url: PAGES.search }])
   })
 

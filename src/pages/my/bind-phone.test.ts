@@ -98,6 +98,7 @@ describe('bind-phone', () => {
     ],
   ])('its back arrow %s', async (_name, below, move) => {
     const s = await open({ below })
+    expect(s.w.get('[data-test="back"]').element.tagName).toBe('BUTTON')
     await s.w.get('[data-test="back"]').trigger('click')
     await s.settle()
     expect(s.navigations).toEqual([move])

@@ -149,6 +149,32 @@ describe('consent gate', () => {
   })
 
   it.each([
+    ['Space', ' ', true],
+    ['Enter', 'Enter', true],
+    ['a held Space repeating', ' ', false],
+    ['another key', 'a', false],
+  ])('%s on the focused tick ticks it', async (_n, key, ticks) => {
+    const s = await open()
+    const tick = s.w.get('[data-test="agree"]')
+    await tick.trigger('keydown', { key, repeat: _n.includes('repeating') })
+    expect(tick.attributes('aria-checked')).toBe(String(ticks))
+    if (!ticks) return
+    await tick.trigger('keydown', { key })
+    expect(tick.attributes('aria-checked')).toBe('false')
+  })
+
+  it('draws every control of the card and the row as a stop of Tab: buttons and links with an address', async () => {
+    const s = await open()
+    for (const name of ['wechat', 'to-phone', 'to-oauth']) {
+      expect(s.w.get(`[data-test="${name}"]`).element.tagName, name).toBe('BUTTON')
+    }
+    expect(s.w.find('[data-test="verify"] button').exists()).toBe(true)
+    expect(s.w.get('[data-test="agree"]').attributes('tabindex')).toBe('0')
+    expect(s.w.get('[data-test="agreement"]').attributes('href')).toBe(`#${PAGES.agreement}`)
+    expect(s.w.get('[data-test="policy"]').attributes('href')).toBe(`#${PAGES.agreementPolicy}`)
+  })
+
+  it.each([
     ['agreement', PAGES.agreement],
     ['policy', PAGES.agreementPolicy],
   ])('the %s link opens its page without the tick', async (link, path) => {
@@ -367,7 +393,9 @@ describe('leaving while signing in', () => {
 describe('authorization failures', () => {
   it('a cancelled authorization is logged as an error and changes nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const provider = createFakeOauth({ wechat: new OauthError('cancelled', '已取消授权', { code: 'CANCELLED' }) })
+    const provider = createFakeOauth({
+      wechat: new OauthError('cancelled', '已取消授权', { code: 'CANCELLED' }),
+    })
     const s = await open({ provider })
     await s.agree()
     await s.tap('wechat')

@@ -62,7 +62,10 @@ describe('news feed paging', () => {
       ['v2/news/news', { page: '1', pageSize: '10', categoryId: '1', sort: '0' }],
     ])
     expect(p.ids()).toHaveLength(10)
-    const first = p.ids().slice(0, 2).map((id) => db.news.find((n) => n.id === id)?.sort)
+    const first = p
+      .ids()
+      .slice(0, 2)
+      .map((id) => db.news.find((n) => n.id === id)?.sort)
     expect(first).toEqual([0, 0])
 
     await p.reachBottom()
@@ -132,10 +135,13 @@ describe('news feed paging', () => {
   })
 
   it.each([
-    ['a tap on the retry', async (p: Awaited<ReturnType<typeof open>>) => {
-      await p.w.get('.list-footer [role="button"]').trigger('click')
-      await p.settle()
-    }],
+    [
+      'a tap on the retry',
+      async (p: Awaited<ReturnType<typeof open>>) => {
+        await p.w.get('.list-footer [role="button"]').trigger('click')
+        await p.settle()
+      },
+    ],
     ['a pull-down', (p: Awaited<ReturnType<typeof open>>) => p.pullDown()],
   ])('asks for the categories again after they failed, on %s', async (_n, again) => {
     faults.set('v2/news/Categories', { networkError: true, once: true })
@@ -153,7 +159,8 @@ describe('the opening requests sent before the feed is drawn', () => {
     const seen: string[] = []
     const listener = ({ request }: { request: Request }) => {
       const url = new URL(request.url)
-      if (/v2\/news\//.test(url.pathname)) seen.push(`${url.pathname.replace(/.*v2\/news\//, '')} ${url.searchParams.get('page') ?? ''}`.trim())
+      if (/v2\/news\//.test(url.pathname))
+        seen.push(`${url.pathname.replace(/.*v2\/news\//, '')} ${url.searchParams.get('page') ?? ''}`.trim())
     }
     server.events.on('request:start', listener)
     onTestFinished(() => {
@@ -221,7 +228,9 @@ describe('news feed likes', () => {
     await p.settle()
     expect(p.requests.lines()).toEqual([`POST news/news/${id}/likes`, `DELETE news/news/${id}/likes`])
     expect(p.thumb(2).text()).toBe(String(before.viewCount))
-    expect(p.w.findAll('.news-action-bar')[2].get('[data-action="share"]').text()).toBe(String(before.likeCount))
+    expect(p.w.findAll('.news-action-bar')[2].get('[data-action="share"]').text()).toBe(
+      String(before.likeCount),
+    )
     expect(row(id).likedBy).not.toContain(ME)
   })
 

@@ -165,6 +165,18 @@ describe('news list taps', () => {
     ])
   })
 
+  it.each([
+    ['Enter on the item opens the detail', '.news-item', 'Enter', 1],
+    ['Space on the item opens the detail', '.news-item', ' ', 1],
+    ['Enter on its share counter leaves it closed', '[data-action="share"]', 'Enter', 0],
+    ['Space on its like counter leaves it closed', '[data-action="thumbs"]', ' ', 0],
+  ])('%s', async (_n, selector, key, opened) => {
+    const w = render([news({ id: 31 })])
+    expect(w.get('.news-item').attributes('tabindex')).toBe('0')
+    await w.get(selector).trigger('keydown', { key })
+    expect(nav.navigateTo).toHaveBeenCalledTimes(opened)
+  })
+
   it('hands the host its own record with thumbs, and changes nothing by itself', async () => {
     const item = reactive(news({ isLike: false, viewCount: 4 }))
     const w = render([item])
@@ -205,33 +217,39 @@ describe('news list pictures during a scroll', () => {
   it.each([
     ['the picture beside the text', '右文左图', '.news-item__side-thumb'],
     ['the big picture', '大图', '.news-item__cover-img'],
-  ])('%s waits for the scroll to rest, then stays when the next scroll starts', async (_name, newsType, selector) => {
-    const rows = reactive({ offset: 0, moving: true, observe: () => undefined, unobserve: () => undefined })
-    const w = mount(NewsList, {
-      props: { list: [news({ newsType, thumbnail: 'https://img.example/a.png' })] },
-      global: { stubs: { VoShare: ShareStub }, provide: { [PAGED_ROWS as symbol]: rows } },
-    })
-    expect(w.find(selector).attributes('src')).toBeUndefined()
-    rows.moving = false
-    await w.vm.$nextTick()
-    expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
-    rows.moving = true
-    await w.vm.$nextTick()
-    expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
-  })
+  ])(
+    '%s waits for the scroll to rest, then stays when the next scroll starts',
+    async (_name, newsType, selector) => {
+      const rows = reactive({ offset: 0, moving: true, observe: () => undefined, unobserve: () => undefined })
+      const w = mount(NewsList, {
+        props: { list: [news({ newsType, thumbnail: 'https://img.example/a.png' })] },
+        global: { stubs: { VoShare: ShareStub }, provide: { [PAGED_ROWS as symbol]: rows } },
+      })
+      expect(w.find(selector).attributes('src')).toBeUndefined()
+      rows.moving = false
+      await w.vm.$nextTick()
+      expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
+      rows.moving = true
+      await w.vm.$nextTick()
+      expect(w.find(selector).attributes('src')).toBe('https://img.example/a.png')
+    },
+  )
 
   it.each([
     ['the picture beside the text', '右文左图', '.news-item__side-thumb'],
     ['the big picture', '大图', '.news-item__cover-img'],
-  ])('%s of the first item is fetched at once and first; the others wait for the lazy loader', (_n, newsType, selector) => {
-    const w = render([news({ newsType }), news({ newsType }), news({ newsType })])
-    const pics = w.findAll(selector).map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])
-    expect(pics).toEqual([
-      ['eager', 'high'],
-      ['lazy', 'auto'],
-      ['lazy', 'auto'],
-    ])
-  })
+  ])(
+    '%s of the first item is fetched at once and first; the others wait for the lazy loader',
+    (_n, newsType, selector) => {
+      const w = render([news({ newsType }), news({ newsType }), news({ newsType })])
+      const pics = w.findAll(selector).map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])
+      expect(pics).toEqual([
+        ['eager', 'high'],
+        ['lazy', 'auto'],
+        ['lazy', 'auto'],
+      ])
+    },
+  )
 
   it('a list outside a paged list shows its pictures at once', () => {
     const w = render([news({ thumbnail: 'https://img.example/b.png' })])

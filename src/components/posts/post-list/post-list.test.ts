@@ -483,6 +483,23 @@ describe('like', () => {
     expect(p.navigations).toEqual([])
   })
 
+  it('by keyboard: Enter on the card opens it, Space on its like likes it and opens nothing', async () => {
+    const id = unliked()
+    const p = await open({ fetch: only(id) })
+    const like = () => p.card(id).get('[data-action="like"]')
+    expect(like().element.tagName).toBe('BUTTON')
+    // Space on a native button comes as its click.
+    await p.tap(like())
+    expect(likeOf(p, id).on).toBe('true')
+    await like().trigger('keydown', { key: ' ' })
+    await p.settle()
+    expect(p.navigations).toEqual([])
+    expect(p.card(id).attributes('tabindex')).toBe('0')
+    await p.card(id).trigger('keydown', { key: 'Enter' })
+    await p.settle()
+    expect(p.navigations.map((n) => n.url)).toEqual([`${PAGES.postDetail}?id=${id}&index=0`])
+  })
+
   it('a second tap while the first is on its way sends nothing', async () => {
     const id = unliked()
     const p = await open({ fetch: only(id) })
