@@ -14,7 +14,7 @@ export default {
       const mine = await feed.page.evaluate(
         (home) =>
           document
-            .querySelector(`.q-page[data-route="${home}"] .vo-tabbar [role="tab"]:last-child`)
+            .querySelector(`.q-page[data-route="${home}"] .vo-tabbar .vo-tabbar__item[data-path]:last-of-type`)
             ?.getAttribute('data-path') ?? null,
         HOME,
       )
