@@ -3,6 +3,7 @@ import type { ImpactPoint, ScoreCell } from '@/types'
 import {
   FULL_SHEET_TEXT,
   NEXT_GROUP_TEXT,
+  freshSheet,
   handleKey,
   hasEntries,
   isSheetFull,
@@ -13,7 +14,7 @@ import {
   type EntryTab,
   type SheetState,
 } from './entry'
-import { setList, TRADITIONAL_SCORES } from './records'
+import { defaultHeader, headerFromValues, setList, TRADITIONAL_SCORES } from './records'
 
 /** A fresh sheet of `groups` × `arrows`, cursor on the first cell. */
 const fresh = (groups = 3, arrows = 3): SheetState => ({
@@ -244,4 +245,29 @@ describe('the traditional key pad', () => {
     expect(s.groups[0].font).toEqual([null, null, null, ''])
     expect(s.groups[0].currentArrowNum).toBe(0)
   })
+})
+
+describe('a fresh sheet', () => {
+  const big = headerFromValues({
+    bowType: '反曲弓',
+    distance: '70米',
+    targetType: '122全环靶',
+    numOfGroups: '12',
+    arrowPerGroup: '12',
+  })!
+  it.each([
+    ['the ordinary defaults', defaultHeader(), false, 3, 6],
+    ['the traditional defaults', defaultHeader(true), true, 3, 6],
+    ['the largest header', big, false, 12, 12],
+  ])(
+    '%s: empty groups of the header’s shape, the cursor on the first cell',
+    (_n, header, traditional, n, a) => {
+      const s = freshSheet(header, traditional)
+      expect(cursor(s)).toEqual([0, 0])
+      expect(s.groups.map((g) => [g.title, g.arrowNum, g.score.join(',')])).toEqual(
+        Array.from({ length: n }, (_, i) => [`第${i + 1}组`, a, ','.repeat(a - 1)]),
+      )
+      expect(s.groups.every((g) => (g.font !== undefined) === traditional)).toBe(true)
+    },
+  )
 })

@@ -4,7 +4,16 @@
  * sheets share them and the pages only draw and store what comes back.
  */
 import type { ImpactEntry, ImpactPoint, ScoreCell, ScoreGroup } from '@/types'
-import { hasImpact, isArrow, recountGroup, setFontCell, type SheetCursor } from './records'
+import {
+  hasImpact,
+  headerValues,
+  isArrow,
+  recountGroup,
+  setFontCell,
+  setList,
+  type HeaderItem,
+  type SheetCursor,
+} from './records'
 
 export type { SheetCursor } from './records'
 
@@ -13,6 +22,11 @@ export const KEY_LIST: readonly string[] = ['X', '10', '9', '8', '7', '6', '5', 
 
 export const FULL_SHEET_TEXT = '本场已记满'
 export const NEXT_GROUP_TEXT = '请切换到下一组'
+/** Asked before a face, group or arrow change wipes what was scored. */
+export const CHANGE_TEXT = '修改会重新开始记分'
+export const RESET_TEXT = '确定要重置吗？'
+/** Said when the server refused the sheet without a word of its own, or answered garbage. */
+export const SUBMIT_FAILED_TEXT = '提交失败，请稍后重试'
 
 export interface SheetState extends SheetCursor {
   groups: ScoreGroup[]
@@ -58,6 +72,12 @@ function copyGroup(g: ScoreGroup): ScoreGroup {
 
 /** The groups as plain records (the pages hand in reactive ones). */
 export const copyGroups = (groups: readonly ScoreGroup[]): ScoreGroup[] => groups.map(copyGroup)
+
+/** Empty groups as the header asks for, the cursor on the first cell: a new or a reset sheet. */
+export function freshSheet(header: readonly HeaderItem[], traditional = false): SheetState {
+  const { numOfGroups, arrowPerGroup } = headerValues(header)
+  return { groups: setList(numOfGroups, arrowPerGroup, traditional), active: 0, activeInput: 0 }
+}
 
 /** The cursor kept on the grid, whatever was handed in. */
 export function clampCursor(groups: readonly ScoreGroup[], cursor: SheetCursor): SheetCursor {
