@@ -58,8 +58,8 @@ describe('page links', () => {
     pageLink.topicDetail({})
     // @ts-expect-error the user page reads `guid`, not `id`
     pageLink.userHome({ id: 'u-1' })
-    // @ts-expect-error the notification groups are 0, 1 and 2
-    pageLink.messageTypeList({ type: 3 })
+    // @ts-expect-error a switch is a boolean, written as the word the page compares
+    pageLink.eventApplication({ guid: '1', onlyShow: 'yes' })
     expect(pageLink.topicDetail({ id: '7' })).toBe(`${PAGES.topicDetail}?id=7`)
   })
 })

@@ -38,8 +38,8 @@ const QUERIES = {
   eventCompetitionDetail: { guid: need<Key>() },
   eventCompetitionList: { guid: need<Key>() },
   eventCompetitionScore: { guid: need<Key>() },
-  /** `current`: the competitions tab the opening list stands for; only 0 shows the registration bar. */
-  eventApply: { guid: need<Key>(), current: may<0 | 1 | 2>() },
+  /** `current`: the competitions tab (0, 1 or 2) the opening list stands for; only 0 shows the registration bar. */
+  eventApply: { guid: need<Key>(), current: may<number>() },
   /** `onlyShow` true with `competitionId`: the read-only view of that registration. */
   eventApplication: { guid: need<Key>(), onlyShow: may<Flag>(), competitionId: may<Key>() },
   eventScoreInquiry: { guid: need<Key>(), name: need<string>() },
@@ -110,7 +110,7 @@ const QUERIES = {
   /** `title`: the other user's display name, shown in the bar before the conversation loads. */
   chat: { guid: need<string>(), title: need<string>() },
   /** `type`: the group, 0 likes and favourites, 1 follows, 2 comments and mentions. */
-  messageTypeList: { type: need<0 | 1 | 2>() },
+  messageTypeList: { type: need<number>() },
 
   // Accounts.
   userMobileVerify: { mobile: need<string>() },
