@@ -27,8 +27,14 @@ const may = <T>(): Slot<T, false> => ({ need: false })
 type Slots = Record<string, Slot<unknown, boolean>>
 type Flat<T> = { [K in keyof T]: T[K] }
 type QueryOfSlots<S extends Slots> = Flat<
-  { [K in keyof S as S[K] extends Slot<unknown, true> ? K : never]: S[K] extends Slot<infer T, true> ? T : never } & {
-    [K in keyof S as S[K] extends Slot<unknown, true> ? never : K]?: S[K] extends Slot<infer T, boolean> ? T | undefined : never
+  {
+    [K in keyof S as S[K] extends Slot<unknown, true> ? K : never]: S[K] extends Slot<infer T, true>
+      ? T
+      : never
+  } & {
+    [K in keyof S as S[K] extends Slot<unknown, true> ? never : K]?: S[K] extends Slot<infer T, boolean>
+      ? T | undefined
+      : never
   }
 >
 
@@ -79,7 +85,12 @@ const QUERIES = {
     followCommentId: may<string>(),
   },
   /** The video page reads `id` and `scene`; the list card and the notification rows add their keys too. */
-  postVideoDetail: { id: need<Key>(), scene: may<string>(), index: may<Key>(), followCommentId: may<string>() },
+  postVideoDetail: {
+    id: need<Key>(),
+    scene: may<string>(),
+    index: may<Key>(),
+    followCommentId: may<string>(),
+  },
   postShareDetail: { id: need<Key>(), scene: may<string>(), show_comments_only: may<Flag>() },
   postShareVideoDetail: { id: need<Key>(), scene: may<string>() },
   /**
