@@ -65,4 +65,11 @@ export default [
     files: ['src/utils/navigation.ts'],
     rules: { 'homes/no-raw-navigation': 'off' },
   },
+  {
+    // A page's query is written by its link builder alone (the framework holds the builders).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/framework/**'],
+    plugins: { homes },
+    rules: { 'homes/no-hand-built-query': 'error' },
+  },
 ]

@@ -148,6 +148,125 @@ const noCrossAreaImport = {
   },
 }
 
+// Page queries: only the typed page links (src/framework/pageLinks.ts) write them, so no opener
+// guesses a page's keys or encodes a value twice or not at all.
+
+/** Text that starts or continues a query: a "?", or "&key=". */
+const QUERY_TEXT = /\?|&[^=&?#/]*=/
+
+const WRAPPERS = new Set(['TSAsExpression', 'TSNonNullExpression', 'TSSatisfiesExpression', 'ChainExpression'])
+
+const unwrap = (node) => {
+  let n = node
+  while (n && WRAPPERS.has(n.type)) n = n.expression
+  return n
+}
+
+/** Whether `node` is a page's address: a `PAGES` member, a '/pages/…' text, a built link, or a const holding one. */
+function isPageRef(context, node, depth = 0) {
+  const n = unwrap(node)
+  if (!n || depth > 4) return false
+  switch (n.type) {
+    case 'MemberExpression':
+      return unwrap(n.object)?.type === 'Identifier' && unwrap(n.object).name === 'PAGES'
+    case 'Literal':
+      return typeof n.value === 'string' && PAGE_PATH.test(n.value)
+    case 'TemplateLiteral':
+      return PAGE_PATH.test(n.quasis[0]?.value.cooked ?? '')
+    case 'ConditionalExpression':
+      return isPageRef(context, n.consequent, depth + 1) || isPageRef(context, n.alternate, depth + 1)
+    case 'LogicalExpression':
+      return isPageRef(context, n.left, depth + 1) || isPageRef(context, n.right, depth + 1)
+    case 'CallExpression': {
+      // A built link with more query glued on: `pageLink.postDetail({ id }) + '&index=1'`.
+      const callee = unwrap(n.callee)
+      return callee?.type === 'MemberExpression' && unwrap(callee.object)?.type === 'Identifier' && unwrap(callee.object).name === 'pageLink'
+    }
+    case 'Identifier': {
+      let scope
+      try {
+        scope = context.sourceCode.getScope(n)
+      } catch {
+        return false
+      }
+      for (let s = scope; s; s = s.upper) {
+        const v = s.set.get(n.name)
+        if (!v) continue
+        const def = v.defs.length === 1 ? v.defs[0] : null
+        if (def?.type !== 'Variable' || def.parent?.kind !== 'const' || !def.node.init) return false
+        return isPageRef(context, def.node.init, depth + 1)
+      }
+      return false
+    }
+    default:
+      return false
+  }
+}
+
+/** The operands of a chain of "+" (`a + b + c`), left to right. */
+function concatOperands(node) {
+  const out = []
+  const walk = (n) => {
+    if (n.type === 'BinaryExpression' && n.operator === '+') {
+      walk(n.left)
+      walk(n.right)
+    } else out.push(n)
+  }
+  walk(node)
+  return out
+}
+
+const textOf = (node) => {
+  const n = unwrap(node)
+  if (n?.type === 'Literal' && typeof n.value === 'string') return n.value
+  if (n?.type === 'TemplateLiteral') return n.quasis.map((q) => q.value.cooked ?? '').join('')
+  return ''
+}
+
+const noHandBuiltQuery = {
+  meta: {
+    type: 'problem',
+    messages: {
+      query: "A page's query built by hand: use its builder in pageLink (src/framework/pageLinks.ts), e.g. pageLink.userHome({ guid }).",
+      builder: 'buildUrl on a page path: use its builder in pageLink (src/framework/pageLinks.ts), which knows the page\'s keys.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const visitor = {
+      TemplateLiteral(node) {
+        const texts = node.quasis.map((q) => q.value.cooked ?? '')
+        // Where the page's path ends: `/pages/a/b?id=${id}` (the path is the head) or `${PAGES.x}?id=${id}`.
+        let from = -1
+        if (PAGE_PATH.test(texts[0])) from = 0
+        else {
+          const at = node.expressions.findIndex((e) => isPageRef(context, e))
+          if (at >= 0) from = at + 1
+        }
+        if (from >= 0 && texts.slice(from).some((t) => QUERY_TEXT.test(t))) context.report({ node, messageId: 'query' })
+      },
+      BinaryExpression(node) {
+        if (node.operator !== '+') return
+        if (node.parent?.type === 'BinaryExpression' && node.parent.operator === '+') return
+        const parts = concatOperands(node)
+        const first = parts.findIndex((p) => isPageRef(context, p))
+        if (first < 0) return
+        if (parts.slice(first).some((p) => QUERY_TEXT.test(textOf(p)))) context.report({ node, messageId: 'query' })
+      },
+      CallExpression(node) {
+        const callee = unwrap(node.callee)
+        const name = callee?.type === 'Identifier' ? callee.name : callee?.type === 'MemberExpression' && callee.property.type === 'Identifier' ? callee.property.name : null
+        if (name === 'buildUrl' && node.arguments.length > 0 && isPageRef(context, node.arguments[0])) {
+          context.report({ node, messageId: 'builder' })
+        }
+      },
+    }
+    // In a .vue file the template's expressions count as much as the script's.
+    const services = context.sourceCode.parserServices
+    return services?.defineTemplateBodyVisitor ? services.defineTemplateBodyVisitor(visitor, visitor) : visitor
+  },
+}
+
 export default {
   meta: { name: 'velkora-homes' },
   rules: {
@@ -155,5 +274,6 @@ export default {
     'no-page-literal': noPageLiteral,
     'no-raw-navigation': noRawNavigation,
     'no-cross-area-import': noCrossAreaImport,
+    'no-hand-built-query': noHandBuiltQuery,
   },
 }

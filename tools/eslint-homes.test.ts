@@ -39,3 +39,42 @@ describe('lint keeps the shared homes', () => {
     expect(await homes(file, code)).toEqual([])
   })
 })
+
+describe('lint keeps page queries in the page links', () => {
+  const rules = async (file: string, code: string) => (await homes(file, code)).sort()
+  const IMPORTS = `import { PAGES, buildUrl, pageLink } from '@/framework'\ndeclare const g: string\n`
+
+  it.each([
+    ['a template after a page name', 'src/pages/news/x.ts', 'export const u = `${PAGES.userHome}?guid=${g}`', ['no-hand-built-query']],
+    ['a "?" alone before a query of its own', 'src/components/a/a.ts', 'declare const qs: string\nexport const u = `${PAGES.topicDetail}?${qs}`', ['no-hand-built-query']],
+    ['string concatenation', 'src/components/a/a.ts', "export const u = PAGES.topicDetail + '?id=' + g", ['no-hand-built-query']],
+    ['a later key glued on', 'src/components/a/a.ts', "export const u = PAGES.chat + `?guid=${g}` + '&title=' + g", ['no-hand-built-query']],
+    ['more keys glued onto a built link', 'src/pages/post/x.ts', "export const u = pageLink.postDetail({ id: 1 }) + '&index=' + g", ['no-hand-built-query']],
+    [
+      'a const holding one of two pages',
+      'src/components/a/a.ts',
+      'declare const v: boolean\nconst page = v ? PAGES.postVideoDetail : PAGES.postDetail\nexport const u = `${page}?id=${g}`',
+      ['no-hand-built-query'],
+    ],
+    ['buildUrl on a page name', 'src/components/a/a.ts', 'export const u = buildUrl(PAGES.userHome, { guid: g })', ['no-hand-built-query']],
+    ['a page path with its query written out', 'src/pages/news/x.ts', "export const u = '/pages/user/home?guid=' + g", ['no-hand-built-query', 'no-page-literal']],
+  ])('reports %s', async (_n, file, code, expected) => {
+    expect(await rules(file, IMPORTS + code)).toEqual(expected)
+  })
+
+  it('reports a query built in a .vue template', async () => {
+    const code = `<template><button @click="open(PAGES.chat + '?guid=' + g)">x</button></template>\n<script lang="ts">\nexport default {}\n</script>\n`
+    expect(await rules('src/components/a/a.vue', code)).toEqual(['no-hand-built-query'])
+  })
+
+  it.each([
+    ['the builders', 'src/components/a/a.ts', 'export const u = [pageLink.userHome({ guid: g }), pageLink.topicDetail({ id: 7 })]'],
+    ['a page without a query', 'src/pages/my/x.ts', 'export const u = [PAGES.my, `${PAGES.home}`]'],
+    ['a media processing query', 'src/components/a/a.ts', 'export const u = `${g}?x-oss-process=image/resize,h_100`'],
+    ['an endpoint query in its domain module', 'src/api/x.ts', 'export const u = `Chat/getConv?guid=${g}`'],
+    ['the builders’ own home', 'src/framework/x.ts', 'export const u = buildUrl(PAGES.userHome, { guid: g })'],
+    ['tests naming the address they expect', 'src/pages/news/x.test.ts', 'export const u = `${PAGES.userHome}?guid=${g}`'],
+  ])('allows %s', async (_n, file, code) => {
+    expect(await rules(file, IMPORTS + code)).toEqual([])
+  })
+})

@@ -1,5 +1,6 @@
 export * from './routes'
 export { PAGES, type PageName, type PagePath } from './pageNames'
+export { pageLink, linkKeys, type LinkedPage, type LinkQuery, type PageLink } from './pageLinks'
 export * from './url'
 export { bindPage, bindPages, openableRoute, unbindAllPages } from './pages'
 export {

@@ -1,4 +1,4 @@
-import { buildUrl, PAGES } from '@/framework'
+import { pageLink } from '@/framework'
 import { CUSTOM_LABEL } from './presets'
 
 /**
@@ -81,11 +81,11 @@ export function readTimerQuery(query: Readonly<Record<string, unknown>> | null |
  * switches as "true"/"false", the label percent-encoded.
  */
 export function timerUrl(settings: TimerSettings): string {
-  return buildUrl(PAGES.gadgetTimer, {
+  return pageLink.gadgetTimer({
     titleShow: settings.titleShow,
     startCountdown: clampSeconds(settings.startCountdown),
     time: clampSeconds(settings.time),
-    warning: settings.warning ? 'true' : 'false',
-    vocal: settings.vocal ? 'true' : 'false',
+    warning: settings.warning,
+    vocal: settings.vocal,
   })
 }

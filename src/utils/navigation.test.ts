@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGES, bindPages, pageStack, routes, unbindAllPages } from '@/framework'
+import { PAGES, bindPages, pageLink, pageStack, routes, unbindAllPages } from '@/framework'
 import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl, type FakeFeedback } from '@/platform/feedback'
 import { createMemoryStorage } from '@/platform/storage'
 import { createAppStore } from '@/store'
@@ -38,6 +38,18 @@ describe('the opener', () => {
     await openPage(`${PAGES.newsDetail}?id=1`)
     await expect(redirectPage(PAGES.login)).resolves.toBe(true)
     expect(paths()).toEqual([PAGES.home, PAGES.login])
+  })
+
+  it('opens a page link with the query its page reads, values whole', async () => {
+    const title = '赵一鸣&guid=x#1'
+    await expect(openPage(pageLink.chat({ guid: 'g-1', title }))).resolves.toBe(true)
+    await expect(redirectPage(pageLink.userHome({ guid: 'g 2' }))).resolves.toBe(true)
+    expect(pageStack.state.stack.map((e) => [e.route.path, e.query])).toEqual([
+      [PAGES.home, {}],
+      [PAGES.userHome, { guid: 'g 2' }],
+    ])
+    await openPage(pageLink.chat({ guid: 'g-1', title }))
+    expect(pageStack.top?.query).toEqual({ guid: 'g-1', title })
   })
 
   it('answers "敬请期待" for a page this build does not have, and opens nothing', async () => {

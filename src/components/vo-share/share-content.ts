@@ -1,6 +1,5 @@
 import { $c, settings } from '@/config'
-import { PAGES } from '@/framework/pageNames'
-import { buildUrl } from '@/framework/url'
+import { pageLink } from '@/framework/pageLinks'
 import { MediaSuffix, bareUrl, mediaUrl, shareThumb, videoShareThumb, type MediaField } from '@/utils/media'
 
 /** What the share sheet shares: a news item, a post, or the tools page the user is on. */
@@ -90,12 +89,10 @@ function webHref(pagePath: string): string {
   return $c.baseUrl.replace(/\/+$/, '') + '/' + pagePath.replace(/^\/+/, '')
 }
 
-/** The web build's shared page of a record, its id encoded. */
-const sharedPageHref = (page: string, id: string | number): string => webHref(buildUrl(page, { id }))
 
 function postContent(post: SharePost): ShareContent | null {
   if (post.id === undefined || post.id === null || post.id === '') return null
-  const href = sharedPageHref(post.isVideo ? PAGES.postShareVideoDetail : PAGES.postShareDetail, post.id)
+  const href = webHref(post.isVideo ? pageLink.postShareVideoDetail({ id: post.id }) : pageLink.postShareDetail({ id: post.id }))
   const text = firstChars(post.content ?? '', TITLE_LENGTH)
 
   let title: string
@@ -135,7 +132,7 @@ export function shareContent(
     const title = (record.title ?? '').trim() || FALLBACK_TITLE
     const picture = newsPicture(record.thumbnail)
     return {
-      href: sharedPageHref(PAGES.newsShareDetail, record.id),
+      href: webHref(pageLink.newsShareDetail({ id: record.id })),
       title,
       summary: title,
       imageUrl: picture ? bareUrl(picture) + MediaSuffix.fixed50 : shareLogo(),

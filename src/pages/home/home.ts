@@ -1,5 +1,5 @@
 import { openPage, switchTabPage } from '@/utils/navigation'
-import { PAGES, buildUrl, isTabPath, parseUrl } from '@/framework'
+import { PAGES, isTabPath, parseUrl, pageLink } from '@/framework'
 import type { Menu, Rotator } from '@/types'
 
 /** Where a server-driven tile or banner leads. */
@@ -57,7 +57,7 @@ export function bannerTarget(url: string | null | undefined, baseUrl: string): H
     if (m) return routeTarget(m[1])
   }
   if (!WEB_ADDRESS.test(text)) return { kind: 'none', reason: 'not a web address' }
-  return { kind: 'page', url: buildUrl(WEBVIEW_PATH, { src: text }) }
+  return { kind: 'page', url: pageLink.webview({ src: text }) }
 }
 
 /** A menu entry's `url`: an app route, or (from a careless entry) a web address, handled as a banner's. */

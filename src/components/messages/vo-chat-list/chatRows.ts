@@ -1,4 +1,4 @@
-import { PAGES, buildUrl } from '@/framework'
+import { pageLink } from '@/framework'
 import type { ChatConv } from '@/types/chat'
 
 /** One conversation row as drawn, and the chat page it opens. */
@@ -53,6 +53,6 @@ export function chatRow(conv: ChatConv, me: string): ChatRow {
     preview: last ? previewOf(last) : null,
     date: last ? text(last.sentTimestamp).slice(0, 10) : '',
     unread: Math.max(0, unread),
-    url: buildUrl(PAGES.chat, { guid, title: name }),
+    url: pageLink.chat({ guid, title: name }),
   }
 }

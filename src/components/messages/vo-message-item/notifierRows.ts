@@ -1,4 +1,4 @@
-import { PAGES, buildUrl } from '@/framework'
+import { pageLink } from '@/framework'
 import type { VxNotifier } from '@/types/notifier'
 import { videoCover } from '@/utils/media'
 
@@ -37,11 +37,11 @@ function target(n: VxNotifier, opens: Opens | undefined): string | null {
   const anchor = { id: textOf(n.firstEventId), followCommentId: 'comment-' + textOf(n.dynamicId) }
   switch (opens) {
     case 'news':
-      return buildUrl(PAGES.newsDetail, anchor)
+      return pageLink.newsDetail(anchor)
     case 'post':
-      return buildUrl(n.isVideo === true ? PAGES.postVideoDetail : PAGES.postDetail, anchor)
+      return n.isVideo === true ? pageLink.postVideoDetail(anchor) : pageLink.postDetail(anchor)
     case 'user':
-      return buildUrl(PAGES.userHome, { guid: textOf(n.content) })
+      return pageLink.userHome({ guid: textOf(n.content) })
     default:
       return null
   }
