@@ -390,3 +390,16 @@ describe('top bar and author', () => {
     expect(p.toasts()).toEqual(said)
   })
 })
+
+describe('the author’s follow mark', () => {
+  it.each([
+    ['another user', () => GUID.linXiaofeng.replace(/^./, '0'), true],
+    ['the reader', () => LIN, false],
+    ['the reader, the guid written in capitals', () => LIN.toUpperCase(), false],
+  ])('by %s: shown %s', async (_who, author, shown) => {
+    const item = db.news.find((n) => String(n.id) === '1')!
+    item.userInfo = { ...item.userInfo, guid: author() }
+    const p = await open({ id: '1' })
+    expect(p.w.find('.nd-author__follow').exists()).toBe(shown)
+  })
+})
