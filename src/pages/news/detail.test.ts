@@ -393,10 +393,10 @@ describe('top bar and author', () => {
 
 describe('the author’s follow mark', () => {
   it.each([
-    ['another user', () => GUID.linXiaofeng.replace(/^./, '0'), true],
-    ['the reader', () => LIN, false],
-    ['the reader, the guid written in capitals', () => LIN.toUpperCase(), false],
-  ])('by %s: shown %s', async (_who, author, shown) => {
+    ['shown on an item by another user', () => GUID.linXiaofeng.replace(/^./, '0'), true],
+    ['hidden on the reader’s own item', () => LIN, false],
+    ['hidden on the reader’s own item whose guid is written in capitals', () => LIN.toUpperCase(), false],
+  ])('%s', async (_who, author, shown) => {
     const item = db.news.find((n) => String(n.id) === '1')!
     item.userInfo = { ...item.userInfo, guid: author() }
     const p = await open({ id: '1' })
