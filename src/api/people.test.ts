@@ -179,6 +179,14 @@ describe('the applies', () => {
     expect(store.state.userInfo.followCount).toBe(0)
   })
 
+  it('followCounted: an undo after a sign-out writes no count into the signed-out record', () => {
+    const store = signedInStore(LIN, { followCount: 2 })
+    const undo = followCounted({ guid: SUN, isFollow: false }, store)(true)
+    store.commit('logout')
+    undo()
+    expect(store.state.userInfo).toEqual({ guid: '', fans: 0, down: 0 })
+  })
+
   it.each<[string, UserRow['has_follow'], boolean, UserRow['has_follow']]>([
     ['a follow shows “互相关注” even without a follow back', 0, true, 1],
     ['an unfollow of “已关注”', 2, false, 0],

@@ -1,6 +1,8 @@
 import type { Store } from 'vuex'
+import { myGuidOf } from '@/store/me'
 import type { AppState } from '@/store/types'
 import type { User, UserSummary } from '@/types'
+import { sameGuid } from '@/types/user'
 import { $H } from './index'
 import { apiPath, isGuid } from './paths'
 import { toggle, type ToggleOutcome } from './toggle'
@@ -152,16 +154,19 @@ const count = (v: unknown): number => {
 export function followCounted(user: User, store: Store<AppState>): (on: boolean) => () => void {
   return (on) => {
     const before = { isFollow: user.isFollow, fanCount: user.fanCount }
-    const me = store.state.userInfo
-    const myCount = me.followCount
+    const me = myGuidOf(store)
+    const myCount = store.state.userInfo.followCount
+    const moveMine = (followCount: unknown) => {
+      // A sign-out or another sign-in meanwhile: that record is not the one counted.
+      if (me && sameGuid(myGuidOf(store), me)) store.commit('update', { ...store.state.userInfo, followCount })
+    }
     user.isFollow = on
     user.fanCount = Math.max(0, count(before.fanCount) + (on ? 1 : -1))
-    if (me.guid !== '') store.commit('update', { ...me, followCount: Math.max(0, count(myCount) + (on ? 1 : -1)) })
+    moveMine(Math.max(0, count(myCount) + (on ? 1 : -1)))
     return () => {
       user.isFollow = before.isFollow
       user.fanCount = before.fanCount
-      const now = store.state.userInfo
-      if (me.guid !== '' && now.guid === me.guid) store.commit('update', { ...now, followCount: myCount })
+      moveMine(myCount)
     }
   }
 }
