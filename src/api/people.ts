@@ -5,7 +5,7 @@ import type { User, UserSummary } from '@/types'
 import { sameGuid } from '@/types/user'
 import { $H } from './index'
 import { apiPath, isGuid } from './paths'
-import { toggle, type ToggleOutcome } from './toggle'
+import { flipCounted, toggle, type ToggleOutcome } from './toggle'
 import type { ApiResponse, PagedResult } from './types'
 
 /**
@@ -141,32 +141,27 @@ export function toggleFollow(o: FollowOptions): Promise<ToggleOutcome> {
   })
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /**
  * The `apply` of a follow on a shown user record: `isFollow`, that user's `fanCount`, and the
- * signed-in user's own `followCount` (through the store's `update`), each moved by one and never
- * below 0; the undo puts back exactly what each held.
+ * signed-in user's own `followCount` (through the store's `update`), each moved by one by the
+ * counter rule of `flipCounted`; the undo puts back exactly what each held.
  */
 export function followCounted(user: User, store: Store<AppState>): (on: boolean) => () => void {
+  const flipShown = flipCounted(user, 'isFollow', 'fanCount')
   return (on) => {
-    const before = { isFollow: user.isFollow, fanCount: user.fanCount }
+    const undoShown = flipShown(on)
     const me = myGuidOf(store)
-    const myCount = store.state.userInfo.followCount
+    const mine = { on: !on, followCount: store.state.userInfo.followCount }
+    const before = mine.followCount
+    flipCounted(mine, 'on', 'followCount')(on)
     const moveMine = (followCount: unknown) => {
       // A sign-out or another sign-in meanwhile: that record is not the one counted.
       if (me && sameGuid(myGuidOf(store), me)) store.commit('update', { ...store.state.userInfo, followCount })
     }
-    user.isFollow = on
-    user.fanCount = Math.max(0, count(before.fanCount) + (on ? 1 : -1))
-    moveMine(Math.max(0, count(myCount) + (on ? 1 : -1)))
+    moveMine(mine.followCount)
     return () => {
-      user.isFollow = before.isFollow
-      user.fanCount = before.fanCount
-      moveMine(myCount)
+      undoShown()
+      moveMine(before)
     }
   }
 }
