@@ -7,6 +7,7 @@ import { compServiceFamily } from './compService'
 import { forwardsFamily } from './forwards'
 import { newsCommentsFamily } from './newsComments'
 import { notifierFamily } from './notifier'
+import { peopleFamily } from './people'
 import { postCommentsFamily } from './postComments'
 import { postsFamily } from './posts'
 import { registrationFamily } from './registration'
@@ -29,6 +30,7 @@ export const families: HandlerFamily[] = [
   newsCommentsFamily,
   authFamily,
   userFamily,
+  peopleFamily,
   newsFamily,
   homeArtFamily,
   scoresheetsFamily,

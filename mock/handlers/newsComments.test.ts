@@ -109,13 +109,3 @@ describe('writing and removing comments', () => {
     )
   })
 })
-
-describe('another user’s record', () => {
-  it('says whether the caller follows them and keeps the phone number private', async () => {
-    const { body } = await call('GET', `user/users/${GUID.official}`, { as: GUID.linXiaofeng })
-    expect(body.result).toMatchObject({ guid: GUID.official, isFollow: true })
-    expect(body.result).not.toHaveProperty('mobile')
-    const stranger = await call('GET', `user/users/${GUID.official}`, { as: GUID.sunHaoran })
-    expect(stranger.body.result).toMatchObject({ isFollow: false })
-  })
-})

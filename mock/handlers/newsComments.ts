@@ -1,5 +1,5 @@
 import { requireUser, userFromRequest } from '../auth'
-import { findUser, nextId, userSummary, type Db } from '../db'
+import { nextId, userSummary, type Db } from '../db'
 import {
   commentText,
   newCommentFields,
@@ -13,8 +13,7 @@ import type { NewsCommentRow, NewsRow, UserRow } from '../types'
 import type { HandlerFamily } from '../types'
 
 /**
- * Comments of news items, their likes, and another user's record (the news page reads the author's
- * follow mark from it). The list is one flat page of first comments and replies side by side, as the
+ * Comments of news items and their likes. The list is one flat page of first comments and replies side by side, as the
  * real server sends it; the client folds it into threads.
  */
 
@@ -69,29 +68,6 @@ function record(db: Db, c: NewsCommentRow, me: UserRow | null) {
         : 0,
     toNewsCommentId: c.toNewsCommentId,
     toParentCommentId: c.toParentCommentId,
-  }
-}
-
-/** Another user's public record; the phone number and points stay private. */
-function publicUser(db: Db, u: UserRow, me: UserRow | null) {
-  return {
-    guid: u.guid,
-    displayName: u.displayName,
-    avatar: u.avatar,
-    background: u.background,
-    intro: u.intro,
-    gender: u.gender,
-    province: u.province,
-    city: u.city,
-    area: u.area,
-    type: u.type,
-    level: u.level,
-    is_vip: u.is_vip,
-    followCount: u.followCount,
-    fanCount: u.fanCount,
-    postCount: u.postCount,
-    isAuthor: db.news.some((n) => n.userInfo.guid === u.guid),
-    isFollow: !!me && db.follows.some((f) => f.follower === me.guid && f.followee === u.guid),
   }
 }
 
@@ -168,11 +144,5 @@ export const newsCommentsFamily: HandlerFamily = {
       }) satisfies Parameters<typeof router.add>[2]
     router.add('POST', 'v2/news/news/:id/comments/:cid/likes', like(true))
     router.add('DELETE', 'v2/news/news/:id/comments/:cid/likes', like(false))
-
-    router.add('GET', 'user/users/:guid', ({ request, db, params }) => {
-      const u = findUser(db, params.guid)
-      if (!u) return fail(404, '用户不存在')
-      return ok(publicUser(db, u, userFromRequest(request, db)))
-    })
   },
 }

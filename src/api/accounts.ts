@@ -1,8 +1,9 @@
 import type { Store } from 'vuex'
 import { feedback } from '@/platform/feedback'
 import type { AppleAuth, OauthProvider, WechatAuth } from '@/platform/oauth'
+import { myGuidOf } from '@/store/me'
 import type { AppState } from '@/store/types'
-import type { User } from '@/types/user'
+import { sameGuid, type User } from '@/types/user'
 import { $H } from './index'
 import { seg } from './paths'
 import { replyOf, send } from './reply'
@@ -99,8 +100,6 @@ export function isUserRecord(value: unknown): value is User {
   )
 }
 
-const sameGuid = (a: string, b: string): boolean => a !== '' && a.toLowerCase() === b.toLowerCase()
-
 /**
  * The user record a reply carries, committed to the store with `update`, or null when the reply
  * may not replace it. An expired token answers a non-200 with `result` null: committing that
@@ -112,7 +111,7 @@ export function commitUserReply(
   reply: ApiResponse<unknown> | null | undefined,
 ): User | null {
   if (!isOk(reply) || !isUserRecord(reply.result)) return null
-  if (!sameGuid(store.state.userInfo.guid, reply.result.guid)) return null
+  if (!sameGuid(myGuidOf(store), reply.result.guid)) return null
   store.commit('update', reply.result)
   return reply.result
 }

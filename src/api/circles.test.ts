@@ -115,6 +115,7 @@ describe('moderators and owner', () => {
   it.each<[string | undefined, string | null, boolean]>([
     ['g-1', 'g-1', true],
     ['g-1', 'g-2', false],
+    ['G-1', 'g-1', true],
     ['', '', false],
     [undefined, '', false],
     ['g-1', null, false],

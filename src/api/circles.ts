@@ -11,6 +11,7 @@ import type {
   TopicMembership,
   UserSummary,
 } from '@/types'
+import { sameGuid } from '@/types/user'
 import type { ApiClient } from './client'
 import { $H } from './index'
 import { apiPath, sameId } from './paths'
@@ -184,5 +185,5 @@ export function topicModerators(topic: Pick<Topic, 'topicAdmins'> | null | undef
 
 /** The signed-in user (`guid`, empty while signed out) owns the circle ("圈主"). */
 export function ownsTopic(topic: Pick<Topic, 'guid'>, guid: string | null | undefined): boolean {
-  return !!guid && !!topic.guid && topic.guid === guid
+  return sameGuid(topic.guid, guid)
 }

@@ -1,6 +1,6 @@
 import type { Store } from 'vuex'
 import type { AppState } from '@/store/types'
-import type { Comment, CommentId, Menu, News, NewsCategory, Rotator, User } from '@/types'
+import type { Comment, CommentId, Menu, News, NewsCategory, Rotator } from '@/types'
 import type { CommentActions, CommentForm } from './comments'
 import { $H } from './index'
 import { apiPath } from './paths'
@@ -57,11 +57,6 @@ export const newsApi = {
   /** The server wants the id in the body as well as in the path. */
   deleteComment(cid: CommentId): Promise<ApiResponse<unknown>> {
     return $H.delete(apiPath`v2/news/comments/${cid}`, { id: cid })
-  },
-
-  /** The item's author as the signed-in user sees them (the follow mark); no network toast of its own. */
-  author(guid: string): Promise<ApiResponse<User>> {
-    return $H.get(apiPath`user/users/${guid}`, undefined, { silent: true })
   },
 
   likeComment(id: Id, cid: CommentId): Promise<ApiResponse<unknown>> {

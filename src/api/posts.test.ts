@@ -68,7 +68,6 @@ describe('post calls', () => {
     ['unlike', () => postsApi.unlike(12), 'DELETE post/posts/12/likes', undefined],
     ['recycle', () => postsApi.recycle(12), 'POST post/posts/12/recycle', { recycleReason: '板块不合适' }],
     ['forward', () => postsApi.countForward(12), 'POST Post/Posts/12/Forwards', undefined],
-    ['block', () => postsApi.blockAuthor('g-1'), 'POST Block/Users/g-1/Block', undefined],
     ['report', () => postsApi.reportAuthor('g-1'), 'POST Complaint/Users/g-1/Complaint', undefined],
     ['comments', () => postsApi.comments(12, 1), 'GET post/posts/12/comments', undefined],
     ['comment like', () => postsApi.likeComment(12, 30), 'POST post/posts/12/comments/30/likes', undefined],
@@ -88,7 +87,7 @@ describe('post calls', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a post id', () => postsApi.detail('1/../../user/users/me')],
     ['a comment id', () => postsApi.likeComment(1, '2/../../../x')],
-    ['an author guid', () => postsApi.blockAuthor('../../user/users/me')],
+    ['an author guid', () => postsApi.reportAuthor('../../user/users/me')],
   ])('keeps %s from the outside one path segment', async (_n, call) => {
     const { line } = await sent(call)
     expect(line).not.toMatch(/\/\.\.\//)

@@ -123,11 +123,6 @@ export const postsApi = {
     return commonApi.countForward(id)
   },
 
-  /** Hides the author's posts from the signed-in user. */
-  blockAuthor(guid: string): Promise<ApiResponse<unknown>> {
-    return $H.post(apiPath`Block/Users/${guid}/Block`)
-  },
-
   reportAuthor(guid: string): Promise<ApiResponse<unknown>> {
     return $H.post(apiPath`Complaint/Users/${guid}/Complaint`)
   },

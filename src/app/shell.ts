@@ -8,7 +8,7 @@ import type { RuntimeService } from '@/platform/runtime'
 import type { DeviceService } from '@/platform/device'
 import type { SocketService } from '@/platform/socket'
 import type { OrientationService } from '@/platform/orientation'
-import { messageBadge, setMessageBadge, type AppState } from '@/store'
+import { messageBadge, myGuidOf, setMessageBadge, type AppState } from '@/store'
 import { launchRoute } from './launchLink'
 
 export const LAUNCH_LINK_DELAY_MS = 1000
@@ -23,7 +23,7 @@ export interface ShellDeps {
   device: DeviceService
   socket: SocketService
   orientation: OrientationService
-  connectSocket: () => void
+  connectSocket: (guid: string) => void
   /** Opens a page on top; resolves whether it opened, never rejects (the app passes `openPage`). */
   openPage: (url: string) => Promise<boolean>
   /** The update check, where the platform has one. */
@@ -101,7 +101,7 @@ export class AppShell {
     if (this.sharedPage) return
     this.getMsgNum()
     if (signedIn(deps.store)) {
-      deps.connectSocket()
+      deps.connectSocket(myGuidOf(deps.store))
       this.getMsgNum()
     }
   }

@@ -8,6 +8,7 @@ import { signedOutUser, type User } from '@/types/user'
 import { connectSocket, closeSocket } from '@/utils/connectSocket'
 import { messageStore } from './modules/messageStore'
 import { eventStore } from './modules/eventStore'
+import { myGuid, signedIn } from './me'
 import type { AppState, PickedFile, RootState, UploadProgress, UploadTopic, UploadType } from './types'
 
 export type {
@@ -23,10 +24,11 @@ export type {
   UploadType,
 } from './types'
 export type { ChatConv } from '@/types/chat'
+export { myGuid, myGuidOf, signedIn } from './me'
 
 export interface StoreDeps {
   storage: StorageService
-  socket: { connect(): void; close(): void }
+  socket: { connect(guid: string): void; close(): void }
   api: () => ApiClient
 }
 
@@ -60,15 +62,6 @@ export function freshUploadProgress(id = 0): UploadProgress {
   return { id, phase: 'idle', percent: 0, complete: false, owner: '', urls: [], error: '', retryable: true }
 }
 
-/**
- * The one sign-in predicate: a stored sign-in flag, its token and the user it names. A record left
- * over without its token (a phone whose secure store was wiped) counts as signed out, since every
- * call that needs the user would be refused.
- */
-export function signedIn(state: Pick<RootState, 'hasLogin' | 'token' | 'userInfo'>): boolean {
-  return state.hasLogin === true && state.token !== '' && !!state.userInfo && state.userInfo.guid !== ''
-}
-
 function storedUser(storage: StorageService): User {
   const u = storage.get<User>(StorageKeys.userInfo)
   return u && typeof u === 'object' && typeof u.guid === 'string' ? u : signedOutUser()
@@ -96,6 +89,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
     }),
     getters: {
       signedIn,
+      myGuid,
     },
     mutations: {
       login(state, payload: LoginResult<User>) {
@@ -107,7 +101,7 @@ export function createAppStore(deps: Partial<StoreDeps> = {}): Store<AppState> {
         storage.set(StorageKeys.token, payload.token)
         state.userInfo = payload.userInfo
         storage.set(StorageKeys.userInfo, payload.userInfo)
-        socket.connect()
+        socket.connect(myGuid(state))
       },
       update(state, user: User) {
         if (!user || typeof user !== 'object') return

@@ -47,6 +47,19 @@ describe('messageStore', () => {
     expect(store.state.messageStore.allUnread).toBe(3)
   })
 
+  it('sends nothing for a user record left over without its token', async () => {
+    const requests: string[] = []
+    server.events.on('request:start', ({ request }) => requests.push(request.url))
+    const storage = createMemoryStorage({ hasLogin: true, userInfo: { guid: LIN } })
+    const store = createAppStore({ storage, socket: { connect() {}, close() {} } })
+    await store.dispatch('messageStore/fetchAllUnread')
+    await store.dispatch('messageStore/fetchChatList')
+    await store.dispatch('messageStore/deleteChatList', { id: 1 })
+    server.events.removeAllListeners()
+    expect(requests).toEqual([])
+    expect(store.state.messageStore).toEqual({ allUnread: 0, chatList: [] })
+  })
+
   it('sends nothing and counts 0 while nobody is signed in', async () => {
     const requests: string[] = []
     server.events.on('request:start', ({ request }) => requests.push(request.url))

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { createAppStore, messageBadge, setMessageBadge, takeOneFromBadge } from '.'
+import { createAppStore, messageBadge, myGuidOf, setMessageBadge, takeOneFromBadge } from '.'
 import { createMemoryStorage, type StorageService } from '@/platform/storage'
 import { ApiClient } from '@/api/client'
 import type { LoginResult } from '@/api/types'
-import type { User } from '@/types/user'
+import { sameGuid, type User } from '@/types/user'
 
 const user: User = { guid: 'c4a1e2f0-3b7d-4e59-8a16-2f9d0b6e7a31', displayName: '林晓峰', mobile: '13800001001', score: 2680 }
 const signIn: LoginResult<User> = { token: 'demo-token-1', userInfo: user }
@@ -166,5 +166,47 @@ describe('the signedIn getter', () => {
     expect(store.getters.signedIn).toBe(true)
     store.commit('logout')
     expect(store.getters.signedIn).toBe(false)
+  })
+})
+
+describe('the myGuid getter', () => {
+  const odd = '{C4A1E2F0-3B7D-4E59-8A16-2F9D0B6E7A31}'
+  it.each([
+    ['a whole sign-in', { hasLogin: true, token: 't', userInfo: user }, user.guid],
+    ['a guid in another case and braces, kept as the server wrote it', { hasLogin: true, token: 't', userInfo: { guid: odd } }, odd],
+    ['a record left over without its token', { hasLogin: true, userInfo: user }, ''],
+    ['a token without the flag', { token: 't', userInfo: user }, ''],
+    ['a user record without a guid', { hasLogin: true, token: 't', userInfo: { displayName: '林晓峰' } }, ''],
+    ['a guid that is no text', { hasLogin: true, token: 't', userInfo: { guid: 42 } }, ''],
+    ['no user record', { hasLogin: true, token: 't' }, ''],
+    ['a fresh install', {}, ''],
+  ])('%s', (_n, stored, expected) => {
+    const { store } = build(createMemoryStorage(stored))
+    expect(store.getters.myGuid).toBe(expected)
+    expect(myGuidOf(store)).toBe(expected)
+  })
+
+  it('follows login and logout, and the socket opens for the guid signed in', () => {
+    const { store, socket } = build()
+    store.commit('login', signIn)
+    expect(myGuidOf(store)).toBe(user.guid)
+    expect(socket.connect).toHaveBeenCalledWith(user.guid)
+    store.commit('logout')
+    expect(myGuidOf(store)).toBe('')
+  })
+})
+
+describe('sameGuid', () => {
+  it.each([
+    ['the same guid', user.guid, user.guid, true],
+    ['the same guid in another case', user.guid, user.guid.toUpperCase(), true],
+    ['two users', user.guid, '9b2d7c10-5e3f-4a8b-b1c6-7d0e2f4a9c58', false],
+    ['an empty guid on one side', '', user.guid, false],
+    ['an empty guid on both sides', '', '', false],
+    ['a missing guid', undefined, undefined, false],
+    ['a missing and a given guid', null, user.guid, false],
+  ])('%s → %s', (_n, a, b, expected) => {
+    expect(sameGuid(a, b)).toBe(expected)
+    expect(sameGuid(b, a)).toBe(expected)
   })
 })

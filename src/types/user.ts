@@ -49,3 +49,11 @@ export interface UserSummary {
 export function signedOutUser(): User {
   return { guid: '', fans: 0, down: 0 }
 }
+
+/**
+ * Whether two guids name the same user. The server writes guids in either case (a record's own
+ * guid and the one in a conversation's parties can differ so); an empty guid names nobody.
+ */
+export function sameGuid(a: string | null | undefined, b: string | null | undefined): boolean {
+  return !!a && !!b && a.toLowerCase() === b.toLowerCase()
+}

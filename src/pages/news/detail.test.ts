@@ -390,3 +390,16 @@ describe('top bar and author', () => {
     expect(p.toasts()).toEqual(said)
   })
 })
+
+describe('the author’s follow mark', () => {
+  it.each([
+    ['shown on an item by another user', () => GUID.linXiaofeng.replace(/^./, '0'), true],
+    ['hidden on the reader’s own item', () => LIN, false],
+    ['hidden on the reader’s own item whose guid is written in capitals', () => LIN.toUpperCase(), false],
+  ])('%s', async (_who, author, shown) => {
+    const item = db.news.find((n) => String(n.id) === '1')!
+    item.userInfo = { ...item.userInfo, guid: author() }
+    const p = await open({ id: '1' })
+    expect(p.w.find('.nd-author__follow').exists()).toBe(shown)
+  })
+})

@@ -25,24 +25,24 @@ export function messageStore(api: () => ApiClient): Module<MessageState, RootSta
       },
     },
     actions: {
-      async fetchAllUnread({ commit, rootState }) {
-        const guid = rootState.userInfo.guid
+      async fetchAllUnread({ commit, rootGetters }) {
+        const guid = String(rootGetters.myGuid ?? '')
         if (!guid) {
           commit('updateAllUnread', 0)
           return
         }
         commit('updateAllUnread', await chat.unreadTotal(guid))
       },
-      async fetchChatList({ commit, rootState }) {
-        const guid = rootState.userInfo.guid
+      async fetchChatList({ commit, rootGetters }) {
+        const guid = String(rootGetters.myGuid ?? '')
         if (!guid) {
           commit('updateChatList', [])
           return
         }
         commit('updateChatList', await chat.conversations(guid))
       },
-      async deleteChatList({ dispatch, rootState }, conv: ChatConv) {
-        const guid = rootState.userInfo.guid
+      async deleteChatList({ dispatch, rootGetters }, conv: ChatConv) {
+        const guid = String(rootGetters.myGuid ?? '')
         if (!guid) return
         const reply = await chat.deleteConversation(guid, conv)
         // The list is refetched whatever the reply says; the caller does not wait for it.
