@@ -14,7 +14,7 @@ import {
   type BucketSignature,
   type BucketUpload,
   type UploadSource,
-} from '@/utils/upload'
+} from '@/api/upload'
 
 /**
  * Publishing the pending upload: each file straight into the bucket under the prefix the backend
