@@ -26,7 +26,6 @@ describe('one way to toast', () => {
   it.each<[string, () => Promise<unknown> | void, RecordedToast]>([
     ['$u.toast', () => $u.toast('请先同意协议'), { title: '请先同意协议', icon: 'none', duration: 2000 }],
     ['$u.toast with a duration', () => $u.toast('已复制', 3000), { title: '已复制', icon: 'none', duration: 3000 }],
-    ['$H.showToast', () => $H.showToast('资料不完整'), { title: '资料不完整', icon: 'none', duration: 2000 }],
     [
       "the client's network failure",
       () => {
@@ -38,5 +37,9 @@ describe('one way to toast', () => {
   ])('%s shows its text through the platform feedback', async (_name, show, toast) => {
     await show()
     expect(fb.toasts).toEqual([toast])
+  })
+  it('leaves the API clients without a toast of their own', () => {
+    // Pages once toasted through `$HComp.showToast`, a second way round the platform feedback.
+    expect('showToast' in $H).toBe(false)
   })
 })
