@@ -1,5 +1,5 @@
 import type { Store } from 'vuex'
-import { NETWORK_ERROR_TEXT } from '@/api/client'
+import { NETWORK_ERROR_TEXT } from '@/api'
 import { postsApi } from '@/api/posts'
 import { send, type SendResult } from '@/api/reply'
 import type { ApiResponse } from '@/api/types'
