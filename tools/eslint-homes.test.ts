@@ -54,6 +54,7 @@ describe('lint keeps the layers', () => {
     ['a helper importing the start-up', 'src/utils/x.ts', `import { $f } from '@/app/function'\nexport const f = $f`, ['layers']],
     ['a component importing the start-up', 'src/components/a/a.ts', `import { installGlobals } from '@/app/globals'\nexport const f = installGlobals`, ['layers']],
     ['an api module importing a page', 'src/api/x.ts', `export { default } from '@/pages/news/detail.vue'`, ['no-cross-area-import']],
+    ['the framework importing a page', 'src/framework/x.ts', `export const p = () => import('@/pages/home/index.vue')`, ['no-cross-area-import']],
     [
       "one domain's components importing another's",
       'src/components/news/news-list/x.ts',
