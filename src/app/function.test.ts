@@ -1,43 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { GUID, demoToken } from '@mock/seed/users'
 import { $H, bindTokenSource } from '@/api'
-import { resetNetworkToast } from '@/api/client'
-import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl, type FakeFeedback } from '@/platform/feedback'
+import { useFakeFeedback } from '@/test/feedback'
+import { unhandledDuring } from '@/test/unhandled'
 import { $f } from './function'
 
 useMockServer()
 
-let fb: FakeFeedback
-beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedbackImpl(fb)
-  resetNetworkToast()
-})
+const feedback = useFakeFeedback()
 afterEach(() => {
   vi.restoreAllMocks()
-  resetFeedbackImpl()
   bindTokenSource(() => undefined)
 })
-
-/** Collects the rejections nobody handled while `run` and its follow-ups ran. */
-async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
-  const seen: unknown[] = []
-  const onUnhandled = (reason: unknown): void => {
-    seen.push(reason)
-  }
-  process.on('unhandledRejection', onUnhandled)
-  try {
-    await run()
-    // Node reports an unhandled rejection after the microtask queue drains.
-    await new Promise((r) => setTimeout(r, 20))
-  } finally {
-    process.off('unhandledRejection', onUnhandled)
-  }
-  return seen
-}
 
 it('keeps the plain helpers beside the usage log', () => {
   expect(Object.keys($f).sort()).toEqual(
@@ -85,7 +62,7 @@ describe('burialPoint', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     faults.set('UsageLog/UsageLogs', fault)
     expect(await logOnce('资讯', 'pages/news/list')).toEqual([])
-    expect(fb.toasts).toEqual([])
+    expect(feedback().toasts).toEqual([])
     expect(log).not.toHaveBeenCalledWith('记录成功')
     expect(db.usageLogs).toEqual([])
   })

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
 import { faults } from '@mock/faults'
 import { $H } from '@/api'
-import { NETWORK_ERROR_TEXT, resetNetworkToast } from '@/api/client'
-import {
-  createFakeFeedback,
-  resetFeedbackImpl,
-  useFeedbackImpl,
-  type FakeFeedback,
-  type RecordedToast,
-} from '@/platform/feedback'
+import { NETWORK_ERROR_TEXT } from '@/api/client'
+import type { RecordedToast } from '@/platform/feedback'
+import { useFakeFeedback } from '@/test/feedback'
 import { $u } from './kit'
 
 useMockServer()
 
-let fb: FakeFeedback
-beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedbackImpl(fb)
-  resetNetworkToast()
-})
-afterEach(() => resetFeedbackImpl())
+const feedback = useFakeFeedback()
 
 describe('one way to toast', () => {
   it.each<[string, () => Promise<unknown> | void, RecordedToast]>([
@@ -36,7 +25,7 @@ describe('one way to toast', () => {
     ],
   ])('%s shows its text through the platform feedback', async (_name, show, toast) => {
     await show()
-    expect(fb.toasts).toEqual([toast])
+    expect(feedback().toasts).toEqual([toast])
   })
   it('leaves the API clients without a toast of their own', () => {
     // Pages once toasted through `$HComp.showToast`, a second way round the platform feedback.

@@ -18,6 +18,7 @@ import {
   type PickerAccess,
 } from '@/platform/permissions'
 import type { DevicePlatform } from '@/platform/device'
+import { unhandledDuring } from '@/test/unhandled'
 import { helpers as $f } from './function'
 
 useMockServer()
@@ -35,23 +36,6 @@ afterEach(() => {
   resetPermissionsImpl()
   bindTokenSource(() => undefined)
 })
-
-/** Collects the rejections nobody handled while `run` and its follow-ups ran. */
-async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
-  const seen: unknown[] = []
-  const onUnhandled = (reason: unknown): void => {
-    seen.push(reason)
-  }
-  process.on('unhandledRejection', onUnhandled)
-  try {
-    await run()
-    // Node reports an unhandled rejection after the microtask queue drains.
-    await new Promise((r) => setTimeout(r, 20))
-  } finally {
-    process.off('unhandledRejection', onUnhandled)
-  }
-  return seen
-}
 
 describe('jump', () => {
   // Every page of the table, as a complete build would have them.
