@@ -187,6 +187,11 @@ const BARRED = {
   store: ['components', 'app'],
   utils: ['api', 'store', 'components', 'app'],
   components: ['app'],
+  // The screenless domain logic, the records and the settings sit under every screen.
+  scoring: ['components', 'app'],
+  timer: ['components', 'app'],
+  types: ['components', 'app'],
+  config: ['components', 'app'],
 }
 
 /**

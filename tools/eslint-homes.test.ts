@@ -52,6 +52,8 @@ describe('lint keeps the layers', () => {
     ['a helper importing an api module', 'src/utils/x.ts', `import { commonApi } from '@/api/common'\nexport const c = commonApi`, ['layers']],
     ['a helper importing the store', 'src/utils/x.ts', `import { store } from '../store'\nexport const s = store`, ['layers']],
     ['a helper importing the start-up', 'src/utils/x.ts', `import { $f } from '@/app/function'\nexport const f = $f`, ['layers']],
+    ['the scoring logic importing a component', 'src/scoring/x.ts', `export * from '@/components/scoring/vo-target/hit'`, ['layers']],
+    ['the settings importing the start-up', 'src/config/x.ts', `export { $u } from '@/app/kit'`, ['layers']],
     ['a component importing the start-up', 'src/components/a/a.ts', `import { installGlobals } from '@/app/globals'\nexport const f = installGlobals`, ['layers']],
     ['an api module importing a page', 'src/api/x.ts', `export { default } from '@/pages/news/detail.vue'`, ['no-cross-area-import']],
     ['the framework importing a page', 'src/framework/x.ts', `export const p = () => import('@/pages/home/index.vue')`, ['no-cross-area-import']],
