@@ -51,7 +51,16 @@ export default [
       'homes/no-page-literal': 'error',
       'homes/no-raw-navigation': 'error',
       'homes/no-cross-area-import': 'error',
+      'homes/layers': 'error',
+      'homes/no-client-import': 'error',
     },
+  },
+  {
+    // The stand-in keeps its own copy of the server's rules; tests may hold the two side by side.
+    files: ['mock/**/*.ts'],
+    ignores: ['mock/**/*.test.ts'],
+    plugins: { homes },
+    rules: { 'homes/stand-in-apart': 'error' },
   },
   {
     files: ['src/api/**', 'src/config/**'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { analyse, recount, round2, totals, type Cell, type ScoreGroup } from './scoring'
+import { ringAt as appRingAt } from '@/scoring/face'
+import { analyse, recount, ringAt, round2, totals, type Cell, type FaceKind, type ScoreGroup } from './scoring'
 
 function group(score: Cell[], extra: Partial<ScoreGroup> = {}): ScoreGroup {
   return recount({
@@ -49,5 +50,37 @@ describe('score arithmetic', () => {
     expect(a.dentisyAnalysis).toHaveLength(1)
     expect(a.dentisyAnalysis[0]).toMatchObject({ x: 325, y: 325 })
     expect(a.dentisyAnalysis[0].radius).toBeCloseTo(Math.hypot(5, 5), 2)
+  })
+})
+
+describe("the server's hit rule", () => {
+  // Distances from the centre straight to the right; a line touched from outside scores the ring inside it.
+  it.each<[FaceKind, number, Cell]>([
+    ['ten', 0, 'X'],
+    ['ten', 16.3, 'X'],
+    ['ten', 16.5, 10],
+    ['ten', 30.7, 10],
+    ['ten', 30.9, 9],
+    ['ten', 174.7, 5],
+    ['ten', 174.9, 4],
+    ['ten', 289.9, 1],
+    ['ten', 290, 'M'],
+    ['six', 27.9, 'X'],
+    ['six', 28.1, 10],
+    ['six', 51.9, 10],
+    ['six', 52.1, 9],
+    ['six', 291.9, 5],
+    ['six', 292, 'M'],
+  ])('%s face, %d units out: %s', (face, d, ring) => {
+    expect(ringAt(325 + d, 325, face)).toBe(ring)
+    expect(ringAt(325, 325 - d, face)).toBe(ring)
+  })
+
+  it("agrees with the app's tap scoring over the whole face", () => {
+    for (const face of ['ten', 'six'] as const) {
+      for (let x = 20; x <= 630; x += 3.7) {
+        for (let y = 20; y <= 630; y += 4.1) expect([x, y, ringAt(x, y, face)]).toEqual([x, y, appRingAt(x, y, face)])
+      }
+    }
   })
 })

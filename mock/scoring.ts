@@ -63,6 +63,33 @@ export function totals(groups: ScoreGroup[]): {
   return { totalRing, arrows, averageScore: arrows ? Math.round((totalRing * 100) / arrows) / 100 : null }
 }
 
+/** The faces the server scores impacts on: the ten-zone face and the six-zone (half) face. */
+export type FaceKind = 'ten' | 'six'
+
+// The server's own hit rule, kept here so the stand-in answers as the server does rather than as
+// the app happens to score: a face of 650 units, centre (325, 325), outer ring of radius 288, each
+// ring bounded by its drawn radius plus a margin (2 units on the ten-zone face, 4 on the six) so an
+// impact touching a line from outside takes the higher ring. The innermost disc is "X".
+const FACE_CENTRE = 325
+const FACE_OUTER = 288
+const RINGS: Record<FaceKind, { rings: number; lowest: number; margin: number }> = {
+  ten: { rings: 10, lowest: 1, margin: 2 },
+  six: { rings: 6, lowest: 5, margin: 4 },
+}
+
+/** The ring an impact at (x, y) in face units scores: "X", a ring number, or "M" off the face. */
+export function ringAt(x: number, y: number, face: FaceKind): Cell {
+  const { rings, lowest, margin } = RINGS[face]
+  const d = Math.hypot(x - FACE_CENTRE, y - FACE_CENTRE)
+  const width = FACE_OUTER / rings
+  if (d < width / 2 + margin) return 'X'
+  for (let i = rings - 1; i >= 0; i--) {
+    // Ring `lowest + i` is the disc of radius width * (rings - i).
+    if (d < width * (rings - i) + margin) return lowest + i
+  }
+  return 'M'
+}
+
 const ORDER: string[] = ['X', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1', 'M']
 
 export function analyse(groups: ScoreGroup[], targetType: string): ScoresheetAnalysis {

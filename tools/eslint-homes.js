@@ -1,8 +1,10 @@
 // Lint rules that keep each shared thing in its one home: endpoints in src/api, page paths in the
 // route names, stack calls in the framework and the opener, and page areas apart from each other.
+import fs from 'node:fs'
 import path from 'node:path'
 
 const SRC = path.resolve(import.meta.dirname, '../src')
+const MOCK = path.resolve(import.meta.dirname, '../mock')
 
 /** First segments of the backend's and the results service's paths. */
 const ENDPOINT =
@@ -267,6 +269,185 @@ const noHandBuiltQuery = {
   },
 }
 
+/** Every module source a file names: static and dynamic imports and re-exports. */
+function eachSource(check) {
+  return {
+    ImportDeclaration(node) {
+      check(node, node.source.value, node)
+    },
+    ImportExpression(node) {
+      if (node.source.type === 'Literal') check(node, node.source.value, null)
+    },
+    ExportNamedDeclaration(node) {
+      if (node.source) check(node, node.source.value, node)
+    },
+    ExportAllDeclaration(node) {
+      check(node, node.source.value, null)
+    },
+  }
+}
+
+/** The layer of a file of src/: its first folder; the start-up files at the root belong to the app. */
+function layerOf(file) {
+  const r = rel(file)
+  if (r.startsWith('..')) return null
+  const cut = r.indexOf('/')
+  if (cut >= 0) return r.slice(0, cut)
+  // `@/config` names the folder itself.
+  return fs.existsSync(path.join(SRC, r)) && fs.statSync(path.join(SRC, r)).isDirectory() ? r : 'app'
+}
+
+// Who may not import whom. Pages are left to no-cross-area-import (only the binding reaches in).
+// The app (start-up, globals, shell) sits on top: nothing below it imports it.
+const BARRED = {
+  framework: ['api', 'store', 'components', 'app'],
+  platform: ['api', 'store', 'framework', 'components', 'app'],
+  api: ['components', 'app'],
+  store: ['components', 'app'],
+  utils: ['api', 'store', 'components', 'app'],
+  components: ['app'],
+  // The screenless domain logic, the records and the settings sit under every screen.
+  scoring: ['components', 'app'],
+  timer: ['components', 'app'],
+  types: ['components', 'app'],
+  config: ['components', 'app'],
+}
+
+/**
+ * `src/components/<folder>/…` → the folder when it is one domain's (its components each in a
+ * sub-folder, no component of its own), null for a shared component's folder or anything else.
+ */
+function domainFolderOf(file) {
+  const m = /^components\/([^/]+)\//.exec(rel(file))
+  if (!m) return null
+  const dir = path.join(SRC, 'components', m[1])
+  let own
+  try {
+    own = fs.readdirSync(dir).some((name) => name.endsWith('.vue'))
+  } catch {
+    own = false
+  }
+  return own ? null : m[1]
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    messages: {
+      upward: 'src/{{from}} may not import src/{{to}}: it sits below it ("{{source}}").',
+      domain: 'Components of "{{from}}" import components of "{{to}}": share the piece as its own component under src/components/.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename
+    const from = layerOf(file)
+    if (from === null) return {}
+    const barred = BARRED[from] ?? []
+    const fromDomain = domainFolderOf(file)
+    return eachSource((node, source) => {
+      if (typeof source !== 'string') return
+      const target = resolveImport(file, source)
+      if (!target) return
+      const to = layerOf(target)
+      if (to !== null && barred.includes(to)) {
+        context.report({ node, messageId: 'upward', data: { from, to, source } })
+        return
+      }
+      const toDomain = fromDomain && domainFolderOf(target + (path.extname(target) ? '' : '/x'))
+      if (toDomain && toDomain !== fromDomain) {
+        context.report({ node, messageId: 'domain', data: { from: fromDomain, to: toDomain } })
+      }
+    })
+  },
+}
+
+/** The backend's clients: the instances and the class that makes them. */
+const CLIENT_NAMES = new Set(['$H', '$HComp', 'ApiClient'])
+const CLIENT_LAYERS = new Set(['api', 'store', 'app'])
+
+const noClientImport = {
+  meta: {
+    type: 'problem',
+    messages: {
+      client: '"{{name}}" is an API client: call the domain module of src/api/ that owns the endpoint.',
+      module: 'src/api/client is the API client: import what you need from the domain modules of src/api/.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename
+    if (CLIENT_LAYERS.has(layerOf(file))) return {}
+    const report = (node, messageId, name) => context.report({ node, messageId, data: { name } })
+    const script = {
+      ...eachSource((node, source, declaration) => {
+        if (typeof source !== 'string') return
+        const target = resolveImport(file, source)
+        if (!target) return
+        const r = rel(target).replace(/\.ts$/, '')
+        if (r === 'api/client') return report(node, 'module')
+        if (r !== 'api' && r !== 'api/index' && !r.startsWith('api/')) return
+        if (!declaration) {
+          // `import('@/api')` and `export * from '@/api'` hand on the clients with the rest.
+          if (r === 'api' || r === 'api/index') report(node, 'client', '$H')
+          return
+        }
+        for (const spec of declaration.specifiers ?? []) {
+          if (spec.type === 'ImportNamespaceSpecifier') {
+            if (r === 'api' || r === 'api/index') report(spec, 'client', `* as ${spec.local.name}`)
+            continue
+          }
+          const name = spec.type === 'ImportSpecifier' ? spec.imported.name ?? spec.imported.value : spec.local?.name
+          if (CLIENT_NAMES.has(name)) report(spec, 'client', name)
+        }
+      }),
+      MemberExpression(node) {
+        // `this.$H`, `vm.$HComp`, `globalProperties.$H`: the globals are the same clients.
+        const p = node.property
+        const name = !node.computed && p.type === 'Identifier' ? p.name : node.computed && p.type === 'Literal' ? p.value : null
+        if (name === '$H' || name === '$HComp') report(node, 'client', name)
+      },
+    }
+    const services = context.sourceCode?.parserServices ?? context.parserServices
+    if (services?.defineTemplateBodyVisitor) {
+      return services.defineTemplateBodyVisitor(
+        {
+          Identifier(node) {
+            if (node.name === '$H' || node.name === '$HComp') report(node, 'client', node.name)
+          },
+        },
+        script,
+      )
+    }
+    return script
+  },
+}
+
+/** The app's settings and record types are the contract both sides share; the rest is the app's own. */
+const STAND_IN_MAY_USE = /^(?:config|types)(?:\/|$)/
+
+const standInApart = {
+  meta: {
+    type: 'problem',
+    messages: {
+      app: 'The stand-in answers as the server would, not as the app computes: keep its own copy in mock/ instead of "{{source}}".',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename
+    if (path.relative(MOCK, file).startsWith('..')) return {}
+    return eachSource((node, source) => {
+      if (typeof source !== 'string') return
+      const target = resolveImport(file, source)
+      if (!target) return
+      const r = rel(target)
+      if (r.startsWith('..') || STAND_IN_MAY_USE.test(r)) return
+      context.report({ node, messageId: 'app', data: { source } })
+    })
+  },
+}
+
 export default {
   meta: { name: 'velkora-homes' },
   rules: {
@@ -275,5 +456,8 @@ export default {
     'no-raw-navigation': noRawNavigation,
     'no-cross-area-import': noCrossAreaImport,
     'no-hand-built-query': noHandBuiltQuery,
+    layers,
+    'no-client-import': noClientImport,
+    'stand-in-apart': standInApart,
   },
 }

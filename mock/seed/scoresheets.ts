@@ -1,5 +1,4 @@
-import { ringAt } from '@/scoring/face'
-import { analyse, recount, TRADITIONAL_FACE, totals, type Cell, type ScoreGroup } from '../scoring'
+import { analyse, recount, ringAt, TRADITIONAL_FACE, totals, type Cell, type ScoreGroup } from '../scoring'
 import type { ScoresheetRow } from '../types'
 import type { SeedContext } from './context'
 import { randomSource } from './time'
@@ -104,7 +103,7 @@ const SHEETS: SheetSeed[] = [
 
 const HALF_FACE = /^.+半/
 
-/** The ring an impact at (x, y) scores, by the face geometry the app draws and scores with. */
+/** The ring an impact at (x, y) scores, by the server's hit rule. */
 function ringOf(x: number, y: number, half: boolean): Cell {
   return ringAt(x, y, half ? 'six' : 'ten')
 }

@@ -98,11 +98,6 @@ export class ApiClient {
     return this.send<T>('DELETE', this.url(path), body, opts)
   }
 
-  /** A short toast without icon. */
-  showToast(text: string): void {
-    feedback.toast(text, { icon: 'none' })
-  }
-
   url(path: string, query?: QueryRecord): string {
     return buildRequestUrl(this.config.root(), path, query)
   }

@@ -58,7 +58,7 @@ function validSignature(s: unknown): s is BucketSignature {
 
 /**
  * The endpoints every domain shares: the usage log, the three upload endpoints (the transfer
- * itself is `utils/upload`'s) and the forward count of a shared post.
+ * itself is `api/upload`'s) and the forward count of a shared post.
  */
 export function createCommonApi(client: () => ApiClient = () => $H) {
   return {

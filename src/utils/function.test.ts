@@ -1,9 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
-import { db } from '@mock/db'
-import { faults } from '@mock/faults'
-import { GUID, demoToken } from '@mock/seed/users'
-import { $H, bindTokenSource } from '@/api'
+import { bindTokenSource } from '@/api'
 import { resetNetworkToast } from '@/api/client'
 import { pageStack } from '@/framework/api'
 import { bindPages, routes, unbindAllPages } from '@/framework'
@@ -21,7 +18,8 @@ import {
   type PickerAccess,
 } from '@/platform/permissions'
 import type { DevicePlatform } from '@/platform/device'
-import { $f } from './function'
+import { unhandledDuring } from '@/test/unhandled'
+import { helpers as $f } from './function'
 
 useMockServer()
 
@@ -38,23 +36,6 @@ afterEach(() => {
   resetPermissionsImpl()
   bindTokenSource(() => undefined)
 })
-
-/** Collects the rejections nobody handled while `run` and its follow-ups ran. */
-async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
-  const seen: unknown[] = []
-  const onUnhandled = (reason: unknown): void => {
-    seen.push(reason)
-  }
-  process.on('unhandledRejection', onUnhandled)
-  try {
-    await run()
-    // Node reports an unhandled rejection after the microtask queue drains.
-    await new Promise((r) => setTimeout(r, 20))
-  } finally {
-    process.off('unhandledRejection', onUnhandled)
-  }
-  return seen
-}
 
 describe('jump', () => {
   // Every page of the table, as a complete build would have them.
@@ -156,52 +137,6 @@ describe('checkPermission', () => {
     usePermissionsImpl(perms)
     await expect($f.checkPermission(MSG)).resolves.toBe(true)
     expect(fb.toasts).toEqual([])
-  })
-})
-
-describe('burialPoint', () => {
-  /** Runs one call and waits until its request and the helper's own handling are over. */
-  async function logOnce(...args: Parameters<typeof $f.burialPoint>): Promise<unknown[]> {
-    const post = vi.spyOn($H, 'post')
-    return unhandledDuring(async () => {
-      $f.burialPoint(...args)
-      expect(post).toHaveBeenCalledTimes(1)
-      await (post.mock.results[0].value as Promise<unknown>).catch(() => {})
-    })
-  }
-
-  it('records {usageType, page} for the signed-in user and logs the success', async () => {
-    bindTokenSource(() => demoToken(GUID.linXiaofeng))
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await logOnce('小工具,计时器', 'pages/gadget/timer', 'ignored')).toEqual([])
-    expect(db.usageLogs).toEqual([
-      expect.objectContaining({
-        usageType: '小工具,计时器',
-        page: 'pages/gadget/timer',
-        param: null,
-        guid: GUID.linXiaofeng,
-      }),
-    ])
-    expect(log).toHaveBeenCalledWith('记录成功')
-  })
-
-  it('is recorded for a signed-out user too', async () => {
-    await logOnce('首页', 'pages/home/index')
-    expect(db.usageLogs.map((r) => [r.usageType, r.guid])).toEqual([['首页', null]])
-  })
-
-  it.each([
-    ['a network failure', { networkError: true }],
-    ['an HTTP 500', { status: 500 }],
-    ['an HTML error page', { nonJson: true, status: 502 }],
-    ['a refusal code', { code: 400 }],
-  ])('on %s: no toast, no log, no unhandled rejection', async (_name, fault) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    faults.set('UsageLog/UsageLogs', fault)
-    expect(await logOnce('资讯', 'pages/news/list')).toEqual([])
-    expect(fb.toasts).toEqual([])
-    expect(log).not.toHaveBeenCalledWith('记录成功')
-    expect(db.usageLogs).toEqual([])
   })
 })
 

@@ -1,6 +1,5 @@
 import type { PieSeriesOption } from 'echarts/charts'
 import { openPage, redirectPage, relaunchPage, switchTabPage } from './navigation'
-import { commonApi } from '@/api/common'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
 import { feedback } from '@/platform/feedback'
 import { permissions } from '@/platform/permissions'
@@ -17,10 +16,6 @@ const OPENERS: Record<JumpMode, (url: string) => Promise<boolean>> = {
   3: relaunchPage,
   4: switchTabPage,
 }
-
-/** The features whose use is logged, as the server labels them. */
-export type UsageType =
-  '首页' | '资讯' | '沙龙' | '小工具,计时器' | '小工具,记分器' | '积分商城' | '竞赛规则AI'
 
 /** How long the refusal toast stays alone before the settings screen takes over. */
 export const SETTINGS_DELAY_MS = 1000
@@ -41,17 +36,6 @@ function jump(url: string, mode: JumpMode | number | string = 1, query?: Record<
     if (extra) target += (url.includes('?') ? '&' : '?') + extra
   }
   void open(target)
-}
-
-/**
- * Logs one use of a feature. Nobody waits for it and the user never hears of it: no toast on a
- * failed request, no rejection left behind; a lost record is lost. `param` is accepted for the
- * callers' sake and not sent (no caller has one).
- */
-function burialPoint(usageType: UsageType | string, page: string, _param?: string): void {
-  void commonApi.logUsage(usageType, page).then((recorded) => {
-    if (recorded) console.log('记录成功')
-  })
 }
 
 /**
@@ -106,10 +90,9 @@ function GenerateTargetPaper(rings: TargetRing[]): PieSeriesOption[] {
   }))
 }
 
-/** The shared helper set, reached by pages and components as `$f`. */
-export const $f = {
+/** The plain helpers of the `$f` set (the app adds the usage log, which needs the backend). */
+export const helpers = {
   jump,
-  burialPoint,
   checkPermission,
   drawAllTarget,
   drawATarget,

@@ -1,7 +1,6 @@
 // The one way pages and components open each other. The raw stack calls stay inside the framework
 // and this module: here a page this build does not have answers "敬请期待", a refused navigation is
 // caught once and logged in one place, and a tap that needs a user goes to the sign-in page.
-import type { Store } from 'vuex'
 import {
   PAGES,
   isTabPath,
@@ -15,7 +14,6 @@ import {
   switchTab,
 } from '@/framework'
 import { feedback } from '@/platform/feedback'
-import type { AppState } from '@/store/types'
 
 /** What a tap on a page that is not part of this build answers, instead of doing nothing. */
 export const COMING_SOON = '敬请期待'
@@ -83,8 +81,16 @@ export function toSignIn(): Promise<boolean> {
   return openPage(PAGES.login)
 }
 
+/**
+ * What the sign-in gate reads: the store's `signedIn` getter. Typed by that one getter so the
+ * opener, which the api and store modules use, never depends on the store itself.
+ */
+export interface SignInSource {
+  readonly getters: { readonly signedIn?: unknown }
+}
+
 /** The store's one answer to "is somebody signed in?". */
-export function isSignedIn(store: Store<AppState>): boolean {
+export function isSignedIn(store: SignInSource): boolean {
   return store.getters.signedIn === true
 }
 
@@ -94,7 +100,7 @@ export function isSignedIn(store: Store<AppState>): boolean {
  * take work the user could not keep), the sign-in page takes that page's place, so back from it
  * returns to where the user came from.
  */
-export function requireSignIn(store: Store<AppState>, opts: { replace?: boolean } = {}): boolean {
+export function requireSignIn(store: SignInSource, opts: { replace?: boolean } = {}): boolean {
   if (isSignedIn(store)) return true
   void (opts.replace ? redirectPage(PAGES.login) : toSignIn())
   return false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { $u } from './kit'
+import { $u } from '@/app/kit'
 import { isPhone, normalizePhone } from './phone'
 
 const LIN = '13800001001'

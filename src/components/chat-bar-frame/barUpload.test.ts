@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UploadError, uploadFile, type UploadReply, type UploadResult } from '@/utils/upload'
+import { UploadError, uploadFile, type UploadReply, type UploadResult } from '@/api/upload'
 import { uploadBarFile } from './barUpload'
 
-vi.mock('@/utils/upload', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/upload')>()
+vi.mock('@/api/upload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/upload')>()
   return { ...real, uploadFile: vi.fn() }
 })
 

@@ -1,4 +1,4 @@
-import { isUploadError, uploadFile, type UploadReply, type UploadResult } from '@/utils/upload'
+import { isUploadError, uploadFile, type UploadReply, type UploadResult } from '@/api/upload'
 
 /** The label the bars' uploads carry; the server accepts any. */
 export const UPLOAD_UUID = '123'

@@ -21,12 +21,12 @@ import {
 import { createFakeMedia, resetMediaImpl, useMediaImpl, type FakeMedia } from '@/platform/media'
 import { createFakeVideo, resetVideoImpl, useVideoImpl, type FakeVideo } from '@/platform/video'
 import { EMOJI } from '@/utils/emoji'
-import { uploadFile, type UploadReply, type UploadResult } from '@/utils/upload'
+import { uploadFile, type UploadReply, type UploadResult } from '@/api/upload'
 import type { ChatSubmit } from './chatSubmit'
 import VoChatInput from './vo-chat-input.vue'
 
-vi.mock('@/utils/upload', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/upload')>()
+vi.mock('@/api/upload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/upload')>()
   return { ...real, uploadFile: vi.fn(real.uploadFile) }
 })
 

@@ -18,11 +18,11 @@ import {
 } from '@/platform/keyboard'
 import { createFakeMedia, resetMediaImpl, useMediaImpl, type FakeMedia } from '@/platform/media'
 import { EMOJI } from '@/utils/emoji'
-import { UploadError, uploadFile, type UploadReply, type UploadResult } from '@/utils/upload'
+import { UploadError, uploadFile, type UploadReply, type UploadResult } from '@/api/upload'
 import VoChatInput from './vo-chat-new-input.vue'
 
-vi.mock('@/utils/upload', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/upload')>()
+vi.mock('@/api/upload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/upload')>()
   return { ...real, uploadFile: vi.fn(real.uploadFile) }
 })
 

@@ -13,7 +13,7 @@ import { PAGES } from '@/framework'
 import { createFakeMedia, type FakeMedia } from '@/platform/media'
 import { mountPage } from '@/test/mountPage'
 import type { User } from '@/types/user'
-import { $f } from '@/utils/function'
+import { $f } from '@/app/function'
 import Init, { INCOMPLETE, UPLOAD_FAILED } from './init.vue'
 
 useMockServer()

@@ -1,5 +1,5 @@
 import type { Store } from 'vuex'
-import { NETWORK_ERROR_TEXT } from '@/api/client'
+import { NETWORK_ERROR_TEXT } from '@/api'
 import { postsApi } from '@/api/posts'
 import { send, type SendResult } from '@/api/reply'
 import type { ApiResponse } from '@/api/types'
@@ -14,7 +14,7 @@ import {
   type BucketSignature,
   type BucketUpload,
   type UploadSource,
-} from '@/utils/upload'
+} from '@/api/upload'
 
 /**
  * Publishing the pending upload: each file straight into the bucket under the prefix the backend

@@ -17,7 +17,7 @@ import {
 import { createMemoryStorage } from '@/platform/storage'
 import { createAppStore, type AppState, type PickedFile } from '@/store'
 import { holdReplies, recordRequests, type RequestRecorder } from '@/test/requests'
-import type { BucketUpload } from '@/utils/upload'
+import type { BucketUpload } from '@/api/upload'
 import { PAGES, bindPages, pageStack, unbindAllPages } from '@/framework'
 import UploadProgress, { CHANGE_DELAY_MS, TICK_MS } from './upload-progress.vue'
 import { realPublishDeps, resetPublishDeps, usePublishDeps, type PublishDeps } from './publish'

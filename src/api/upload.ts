@@ -5,14 +5,14 @@ import {
   type SignatureAnswer,
   type UploadResult,
   type UploadTarget,
-} from '@/api/common'
-import { isApiError, networkToast } from '@/api/client'
-import type { ApiResponse } from '@/api/types'
+} from './common'
+import { isApiError, networkToast } from './client'
+import type { ApiResponse } from './types'
 import { http, isHttpError, type HttpProgress, type HttpResponse } from '@/platform/http'
 import { store } from '@/store'
-import { MediaSuffix } from './media'
+import { MediaSuffix } from '@/utils/media'
 
-export type { BucketSignature, LegacyUploadResult, UploadResult } from '@/api/common'
+export type { BucketSignature, LegacyUploadResult, UploadResult } from './common'
 
 /**
  * What an upload answered: the HTTP status and the parsed body, or null when the body was no JSON

@@ -1,32 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useMockServer } from '@mock/test-setup'
 import { faults } from '@mock/faults'
 import { $H } from '@/api'
-import { NETWORK_ERROR_TEXT, resetNetworkToast } from '@/api/client'
-import {
-  createFakeFeedback,
-  resetFeedbackImpl,
-  useFeedbackImpl,
-  type FakeFeedback,
-  type RecordedToast,
-} from '@/platform/feedback'
+import { NETWORK_ERROR_TEXT } from '@/api/client'
+import type { RecordedToast } from '@/platform/feedback'
+import { useFakeFeedback } from '@/test/feedback'
 import { $u } from './kit'
 
 useMockServer()
 
-let fb: FakeFeedback
-beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedbackImpl(fb)
-  resetNetworkToast()
-})
-afterEach(() => resetFeedbackImpl())
+const feedback = useFakeFeedback()
 
 describe('one way to toast', () => {
   it.each<[string, () => Promise<unknown> | void, RecordedToast]>([
     ['$u.toast', () => $u.toast('请先同意协议'), { title: '请先同意协议', icon: 'none', duration: 2000 }],
     ['$u.toast with a duration', () => $u.toast('已复制', 3000), { title: '已复制', icon: 'none', duration: 3000 }],
-    ['$H.showToast', () => $H.showToast('资料不完整'), { title: '资料不完整', icon: 'none', duration: 2000 }],
     [
       "the client's network failure",
       () => {
@@ -37,6 +25,10 @@ describe('one way to toast', () => {
     ],
   ])('%s shows its text through the platform feedback', async (_name, show, toast) => {
     await show()
-    expect(fb.toasts).toEqual([toast])
+    expect(feedback().toasts).toEqual([toast])
+  })
+  it('leaves the API clients without a toast of their own', () => {
+    // Pages once toasted through `$HComp.showToast`, a second way round the platform feedback.
+    expect('showToast' in $H).toBe(false)
   })
 })

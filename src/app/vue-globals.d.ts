@@ -3,8 +3,8 @@ import type { ApiClient } from '@/api/client'
 import type { AppConfig as VelkoraConfig } from '@/config'
 import type { AppState } from '@/store/types'
 import type { EventBus } from '@/utils/bus'
-import type { $f } from '@/utils/function'
-import type { Kit } from '@/utils/kit'
+import type { $f } from '@/app/function'
+import type { Kit } from '@/app/kit'
 import type { date, timeFrom } from '@/utils/time'
 
 declare module '@vue/runtime-core' {

@@ -1,7 +1,7 @@
 import { feedback } from '@/platform/feedback'
 import { device, type SystemInfo } from '@/platform/device'
 import { stringifyQuery, type QueryValue } from '@/framework/url'
-import { isPhone } from './phone'
+import { isPhone } from '@/utils/phone'
 
 /** The control kit's helper object (`$u`): toast, form tests, platform name, system info, query strings. */
 export const $u = {
