@@ -157,7 +157,8 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await waitForRoute(page, SALON)
     // Home by the tab bar, the score sheet by its tile, and one end on the key pad.
-    await tabTo(page, `.q-page[data-route="${SALON}"] .vo-tabbar__item[data-path="${HOME}"]`)
+    // The bar comes after the whole list, which grows as the focus walks down it.
+    await tabTo(page, `.q-page[data-route="${SALON}"] .vo-tabbar__item[data-path="${HOME}"]`, { max: 400 })
     await page.keyboard.press('Enter')
     await waitForRoute(page, HOME)
     await tabTo(page, `[data-url="${SCORE_SHEET}"]`)
