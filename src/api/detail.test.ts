@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeFeedback, resetFeedbackImpl, useFeedbackImpl, type FakeFeedback } from '@/platform/feedback'
+import {
+  createFakeFeedback,
+  resetFeedbackImpl,
+  useFeedbackImpl,
+  type FakeFeedback,
+} from '@/platform/feedback'
 import { ApiError } from './client'
 import { createDetail, REFRESH_FAILED_TEXT, type DetailState } from './detail'
 

@@ -55,20 +55,28 @@ describe('the back control', () => {
   it.each<[string, Partial<MountPageOptions>, boolean]>([
     ['stacked', {}, false],
     ['alone', { below: [] }, true],
-  ])('a page that guards its leaving is told, %s, and nothing moves by itself', async (_n, options, alone) => {
-    const onBack = vi.fn()
-    const p = await open(barPage({}, onBack), options)
-    await p.tap(p.w.get('.page-bar__btn'))
-    expect(onBack).toHaveBeenCalledWith({ alone })
-    expect(p.navigations).toEqual([])
-  })
+  ])(
+    'a page that guards its leaving is told, %s, and nothing moves by itself',
+    async (_n, options, alone) => {
+      const onBack = vi.fn()
+      const p = await open(barPage({}, onBack), options)
+      await p.tap(p.w.get('.page-bar__btn'))
+      expect(onBack).toHaveBeenCalledWith({ alone })
+      expect(p.navigations).toEqual([])
+    },
+  )
 })
 
 describe('the bar around', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['light by default, the title a heading', { title: '资讯详情' }, 'light', 'H1'],
     ['dark', { title: '计时器', tone: 'dark' }, 'dark', 'H1'],
-    ['transparent, the title plain text', { title: '资讯详情', tone: 'transparent', heading: false }, 'transparent', 'SPAN'],
+    [
+      'transparent, the title plain text',
+      { title: '资讯详情', tone: 'transparent', heading: false },
+      'transparent',
+      'SPAN',
+    ],
   ])('%s', async (_n, props, tone, tag) => {
     const p = await open(barPage(props))
     const bar = p.w.get('.page-bar')

@@ -530,17 +530,19 @@ describe('comment rows', () => {
 })
 
 describe('the page around', () => {
-  it.each<[string, Partial<MountPageOptions>, unknown[]]>([
-    ['goes back to the list beneath', {}, [{ op: 'back', url: PAGES.home, delta: 1 }]],
-    ['opened alone, goes to the salon', { below: [] }, [{ op: 'switchTab', url: PAGES.salonList }]],
+  // Alone on the stack the bar's control is the way home, as on every page; this page's home is the salon.
+  it.each<[string, Partial<MountPageOptions>, string, unknown[]]>([
+    ['goes back to the list beneath', {}, 'back', [{ op: 'back', url: PAGES.home, delta: 1 }]],
+    ['opened alone, goes to the salon', { below: [] }, 'home', [{ op: 'relaunch', url: PAGES.salonList }]],
     [
       'opened alone in a build without the salon, goes home',
       { below: [], unbuilt: [PAGES.salonList] },
-      [{ op: 'switchTab', url: PAGES.home }],
+      'home',
+      [{ op: 'relaunch', url: PAGES.home }],
     ],
-  ])('back %s', async (_n, options, navigations) => {
+  ])('back %s', async (_n, options, control, navigations) => {
     const p = await open({ id: '24' }, options)
-    await p.tap(p.w.get('[data-action="back"]'))
+    await p.tap(p.w.get(`[data-action="${control}"]`))
     expect(p.navigations).toEqual(navigations)
   })
 
