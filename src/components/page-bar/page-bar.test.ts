@@ -31,14 +31,14 @@ async function open(page: ReturnType<typeof barPage>, options: Partial<MountPage
 describe('the back control', () => {
   it.each<[string, Partial<MountPageOptions>, Record<string, unknown>, string, string, unknown[]]>([
     ['a stacked page goes back', {}, {}, 'back', '返回', [{ op: 'back', url: PAGES.home, delta: 1 }]],
-    ['a page alone goes home', { below: [] }, {}, 'home', '返回首页', [{ op: 'relaunch', url: PAGES.home }]],
+    ['a page alone goes home', { below: [] }, {}, 'home', '返回首页', [{ op: 'switchTab', url: PAGES.home }]],
     [
       'a page alone goes to its own home',
       { below: [] },
       { home: PAGES.salonList },
       'home',
       '返回首页',
-      [{ op: 'relaunch', url: PAGES.salonList }],
+      [{ op: 'switchTab', url: PAGES.salonList }],
     ],
   ])('%s', async (_name, options, props, action, label, navigations) => {
     const p = await open(barPage(props), options)

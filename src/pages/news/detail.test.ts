@@ -377,7 +377,8 @@ describe('top bar and author', () => {
     const p = await open({ id: '1' }, { below: [] })
     expect(p.w.find('[data-action="back"]').exists()).toBe(false)
     await p.tap(p.w.get('[data-action="home"]'))
-    expect(p.navigations).toEqual([{ op: 'relaunch', url: PAGES.home }])
+    // The home tab is switched to, as from every own bar opened alone.
+    expect(p.navigations).toEqual([{ op: 'switchTab', url: PAGES.home }])
   })
 
   it.each([

@@ -533,12 +533,12 @@ describe('the page around', () => {
   // Alone on the stack the bar's control is the way home, as on every page; this page's home is the salon.
   it.each<[string, Partial<MountPageOptions>, string, unknown[]]>([
     ['goes back to the list beneath', {}, 'back', [{ op: 'back', url: PAGES.home, delta: 1 }]],
-    ['opened alone, goes to the salon', { below: [] }, 'home', [{ op: 'relaunch', url: PAGES.salonList }]],
+    ['opened alone, goes to the salon', { below: [] }, 'home', [{ op: 'switchTab', url: PAGES.salonList }]],
     [
       'opened alone in a build without the salon, goes home',
       { below: [], unbuilt: [PAGES.salonList] },
       'home',
-      [{ op: 'relaunch', url: PAGES.home }],
+      [{ op: 'switchTab', url: PAGES.home }],
     ],
   ])('back %s', async (_n, options, control, navigations) => {
     const p = await open({ id: '24' }, options)
