@@ -256,11 +256,14 @@ describe('composer publish refusals', () => {
     ['the tab bar', {}],
     ['the add button', { type: '1', topicId: '' }],
     ['a circle page', { type: '2', topicId: '7' }],
-  ])('opened signed out from %s, gives its place to the sign-in page before anything is typed', async (_from, query) => {
-    const c = await open(query, { signedIn: false })
-    expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
-    expect(c.pending()).toEqual(NOTHING)
-  })
+  ])(
+    'opened signed out from %s, gives its place to the sign-in page before anything is typed',
+    async (_from, query) => {
+      const c = await open(query, { signedIn: false })
+      expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
+      expect(c.pending()).toEqual(NOTHING)
+    },
+  )
 
   it('signed out while writing, sends the member to the sign-in page and keeps the post on the page', async () => {
     const c = await open({ type: '1', topicId: '7' })
@@ -535,7 +538,11 @@ describe('composer after a refused post', () => {
     // No tag was shown for it: the circle came with the address, as on the first opening.
     expect(c.wrapper.get('.vo-add-action__name').text()).toBe('选择圈子')
     await c.publish()
-    expect(c.pending()).toMatchObject({ type: 'topic', data: { topicId: '7', isVideo: true, type: 2 }, names: ['clip.mp4'] })
+    expect(c.pending()).toMatchObject({
+      type: 'topic',
+      data: { topicId: '7', isVideo: true, type: 2 },
+      names: ['clip.mp4'],
+    })
     expect(c.navigations).toEqual([{ op: 'redirect', url: `${PAGES.topicDetail}?id=7` }])
   })
 

@@ -267,7 +267,15 @@ describe('the post', () => {
   it.each<[string, Record<string, string>, () => void]>([
     ['a 404 code', { id: '24' }, () => faults.set(postPath(), { code: 404, msg: '动态不存在' })],
     ['a post the server no longer has', { id: '99999' }, () => undefined],
-    ['a post deleted since the list was read', { id: '24' }, () => db.posts.splice(db.posts.findIndex((x) => x.id === POST), 1)],
+    [
+      'a post deleted since the list was read',
+      { id: '24' },
+      () =>
+        db.posts.splice(
+          db.posts.findIndex((x) => x.id === POST),
+          1,
+        ),
+    ],
     ['an answer without the post', { id: '24' }, () => faults.set(postPath(), { code: 200 })],
     ['a gone post in comments-only mode', { id: '99999', show_comments_only: 'true' }, () => undefined],
   ])('says the post is gone after %s, with no comments and no comment bar', async (_n, query, strike) => {
