@@ -127,6 +127,9 @@ export function usePageEvents(vm: Pick<ComponentPublicInstance, '$'>): PageConte
     get refreshing() {
       return ctx.refreshing
     },
+    get alone() {
+      return ctx.alone
+    },
     scrollBox: () => ctx.scrollBox(),
     onShow: (fn) => track(ctx.onShow(fn)),
     onHide: (fn) => track(ctx.onHide(fn)),

@@ -84,8 +84,9 @@ describe('the bar around', () => {
     expect(bar.classes()).toContain(`page-bar--${tone}`)
     const title = p.w.get('.page-bar__title')
     expect([title.element.tagName, title.text()]).toEqual([tag, props.title])
-    // The actions slot sits after the middle.
-    expect(p.w.get('.page-bar__actions [data-action="share"]').exists()).toBe(true)
+    // The page's actions sit at the bar's end, after the middle.
+    const parts = p.w.get('.page-bar__inner').element.children
+    expect(parts[parts.length - 1].querySelector('[data-action="share"]')).not.toBeNull()
   })
 
   it('draws no title element without a title', async () => {

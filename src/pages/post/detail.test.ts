@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { StorageKeys } from '@/config/storageKeys'
 import { PAGES } from '@/framework'
 import { createFakeClipboard } from '@/platform/clipboard'
-import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
-import { commentRows } from '@/test/commentRows'
+import { holdReplies, type MountPageOptions } from '@/test/mountPage'
+import { commentBarStub, mountRecordPage } from '@/test/commentRows'
 import { $bus } from '@/utils/bus'
 import { POST_EVENTS } from '@/utils/postEvents'
 import { $c } from '@/config'
@@ -19,23 +18,9 @@ import PostDetail, { COMMENT_FAILED_TEXT } from './detail.vue'
 
 useMockServer()
 
-/** What the page asked of its comment bar, per test. */
-const bar = { showKeyboard: vi.fn(), restart: vi.fn(), clear: vi.fn(), closeEmoji: vi.fn() }
-/** The comment bar: only what the page asks of it, and the placeholder it is given. */
-const BarStub = defineComponent({
-  name: 'VoChatInput',
-  props: { placeholder: { type: String, default: '' } },
-  emits: ['submit'],
-  methods: {
-    showKeyboard: () => bar.showKeyboard(),
-    restart: () => bar.restart(),
-    clear: () => bar.clear(),
-    closeEmoji: () => bar.closeEmoji(),
-  },
-  render() {
-    return h('div', { class: 'bar-stub', 'data-placeholder': this.placeholder })
-  },
-})
+/** What the page asked of its comment bar, per test, and the bar's stand-in. */
+const stub = commentBarStub()
+const { bar, BarStub } = stub
 
 /** Every post event sent during the test: [name, payload]. */
 let events: Array<[string, unknown]> = []
@@ -52,32 +37,17 @@ const postPath = (id: number | string = POST) => `post/posts/${id}`
 
 /** The post page, opened from a list (a page beneath it), signed in as 林晓峰 unless told. */
 async function open(query: Record<string, string>, options: Omit<MountPageOptions, 'route' | 'query'> = {}) {
-  for (const f of Object.values(bar)) f.mockClear()
   events = []
   for (const name of Object.values(POST_EVENTS))
     unsubscribe.push($bus.on(name, (payload) => events.push([name, payload])))
-  const page = await mountPage(PostDetail, {
-    route: ROUTE,
-    query,
-    signedIn: true,
-    below: [PAGES.home],
-    stubs: { VoChatNewInput: BarStub, VoShare: true, VoCommentImage: true },
-    ...options,
-  })
-  const w = page.wrapper
-  const { rowIds, row, own, tap } = commentRows(w, page.settle)
-  const submit = async (text: string, image = '') => {
-    w.findComponent(BarStub).vm.$emit('submit', { text, image })
-    await page.settle()
-  }
-  const placeholder = () => w.get('.bar-stub').attributes('data-placeholder')
-  const toasts = () => page.feedback.toasts.map((t) => t.title)
+  const page = await mountRecordPage(PostDetail, stub, { route: ROUTE, query, ...options })
+  const w = page.w
   const posts = (id: number | string = POST) =>
     page.requests.all
       .filter((r) => `${r.method} ${r.path}` === `POST ${postPath(id)}/comments`)
       .map((r) => r.body)
   const count = (action: string) => Number(w.get(`[data-action="${action}"]`).text())
-  return { ...page, w, rowIds, row, own, tap, submit, placeholder, toasts, posts, count }
+  return { ...page, posts, count }
 }
 
 describe('the query', () => {
