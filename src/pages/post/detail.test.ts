@@ -433,6 +433,23 @@ describe('writing a comment', () => {
     },
   )
 
+  it.each([
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, ['评论成功', '刷新失败，请稍后重试']],
+    // The client's network toast has said it; a second would say the same twice.
+    ['no connection', { networkError: true }, ['评论成功', '网络异常，请稍后重试']],
+  ])(
+    'when the post’s re-fetch after a comment meets %s, the post stays and that is said once',
+    async (_n, fault, said) => {
+      const p = await open({ id: '24' })
+      const shown = p.w.get('.pd-content').text()
+      faults.set(postPath(), { ...fault, once: true })
+      await p.submit('好弓')
+      expect(p.w.find('[data-state="ready"]').exists()).toBe(true)
+      expect(p.w.get('.pd-content').text()).toBe(shown)
+      expect(p.toasts()).toEqual(said)
+    },
+  )
+
   it('the footer’s comment item opens the bar', async () => {
     const p = await open({ id: '24' })
     await p.tap(p.w.get('[data-action="comment"]'))
