@@ -91,7 +91,7 @@ describe('the state views', () => {
         ),
     })
     const p = await mountPage(Page, { route: PAGES.postDetail, below: [PAGES.home] })
-    expect(p.wrapper.get('[data-state="loading"] .mine').exists()).toBe(true)
+    expect(p.wrapper.findAll('[data-state="loading"] .mine')).toHaveLength(1)
     answer(FOUND)
     await p.settle()
     expect(p.wrapper.find('[data-state="loading"]').exists()).toBe(false)
