@@ -101,7 +101,7 @@ describeBrowser('shooting timer', () => {
 
     await waitForRoute(page, TIMER)
     const t = timer(page)
-    expect((await t.locator('.timer__title').textContent())?.trim()).toBe('计时器')
+    expect((await t.locator('.timer__bar .page-bar__title').textContent())?.trim()).toBe('计时器')
     expect(await screen(page)).toEqual({ heading: '准备阶段', number: '10', colour: RED })
     expect((await t.locator('.timer-banner__time').textContent())?.trim()).toBe('10+80秒')
 

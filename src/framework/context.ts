@@ -18,6 +18,8 @@ export interface PageContext {
   readonly query: PageQuery
   /** Whether the pull-down spinner shows. */
   readonly refreshing: boolean
+  /** Nothing beneath it and no tab bar under it: its bar offers the way home instead of back. */
+  readonly alone: boolean
   /** The element the page scrolls in; null before the frame is drawn. */
   scrollBox(): HTMLElement | null
   onShow(fn: () => void): () => void
@@ -37,6 +39,14 @@ export interface PageContext {
  */
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('velkora page context')
 
+/**
+ * The one rule for a page's way out: a page with a page beneath goes back; one alone (a reload, a
+ * deep link) with no tab bar under it would strand the user, so its bar goes home.
+ */
+export function standsAlone(canGoBack: boolean, route: Pick<RouteDef, 'tab'>): boolean {
+  return !canGoBack && !route.tab
+}
+
 export function createPageContext(
   stack: PageStack,
   entry: PageEntry,
@@ -55,6 +65,9 @@ export function createPageContext(
     },
     get refreshing() {
       return entry.refreshing
+    },
+    get alone() {
+      return standsAlone(stack.state.stack.indexOf(entry) > 0, entry.route)
     },
     scrollBox,
     onShow: (fn) => subscribePageEvent(entry, 'onShow', fn),
@@ -113,6 +126,9 @@ export function usePageEvents(vm: Pick<ComponentPublicInstance, '$'>): PageConte
     },
     get refreshing() {
       return ctx.refreshing
+    },
+    get alone() {
+      return ctx.alone
     },
     scrollBox: () => ctx.scrollBox(),
     onShow: (fn) => track(ctx.onShow(fn)),

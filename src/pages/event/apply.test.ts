@@ -119,12 +119,13 @@ describe('competition page', () => {
     expect(description.html()).not.toContain('onerror')
   })
 
+  // Alone on the stack the bar's control is the way home.
   it.each([
-    ['goes back over the list', [PAGES.eventList], { op: 'back', url: PAGES.eventList, delta: 1 }],
-    ['switches to the home tab when alone', [], { op: 'switchTab', url: PAGES.home }],
-  ])('the back arrow %s', async (_, below, navigation) => {
+    ['goes back over the list', [PAGES.eventList], 'back', { op: 'back', url: PAGES.eventList, delta: 1 }],
+    ['switches to the home tab when alone', [], 'home', { op: 'switchTab', url: PAGES.home }],
+  ])('the back arrow %s', async (_, below, control, navigation) => {
     const page = await open({ guid: '102' }, { below })
-    await page.wrapper.get('[data-action=back]').trigger('click')
+    await page.wrapper.get(`[data-action=${control}]`).trigger('click')
     await page.settle()
     expect(page.navigations).toEqual([navigation])
   })

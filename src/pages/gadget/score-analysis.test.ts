@@ -206,14 +206,17 @@ describe('what could go wrong', () => {
     expect(marks(p.plot('density')!.drawn)).toEqual([])
   })
 
-  it('a reply without its record is a failure, not a crash', async () => {
+  // As on every one-record page: an answer without the record is a record that is not there.
+  it('a reply without its record says the sheet does not exist, with no retry', async () => {
     server.use(
       http.get(new URL('Scoresheet/Me/Scoresheets/6', roots.api).href, () =>
         HttpResponse.json({ code: 200, msg: '', result: null }),
       ),
     )
     const p = await open('6')
-    expect(p.state()).toBe('failed')
+    expect(p.state()).toBe('missing')
+    expect(p.w.text()).toContain('记分记录不存在')
+    expect(p.w.text()).not.toContain('重新加载')
   })
 
   it('a page closed before its sheet came draws nothing', async () => {

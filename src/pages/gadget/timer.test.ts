@@ -89,7 +89,7 @@ describe('opening the timer', () => {
   it('shows the full preparation in red, keeps the screen on, logs the use and starts 500 ms later', async () => {
     const s = await open()
     expect(s.frame.querySelector('.van-nav-bar')).toBeNull()
-    expect(s.w.get('.timer__title').text()).toBe('计时器')
+    expect(s.w.get('.timer__bar .page-bar__title').text()).toBe('计时器')
     expect(s.screen()).toBe('准备阶段 10 red 暂停')
     expect(s.ring()).toBe(0)
     expect(s.pictures()).toEqual(['app/gadget/reset-red.png', 'app/gadget/full-red.png'])
@@ -270,7 +270,7 @@ describe('the controls', () => {
 
   it('the title bar’s back arrow goes back to the settings page', async () => {
     const s = await open()
-    await s.tap('timer-back')
+    await s.w.get('[data-action="back"]').trigger('click')
     await s.settle()
     expect(s.navigations).toEqual([{ op: 'back', url: PAGES.gadgetTimerSetting, delta: 1 }])
   })

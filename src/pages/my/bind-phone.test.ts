@@ -89,17 +89,18 @@ describe('bind-phone', () => {
     expect(s.w.text()).not.toMatch(/跳过|暂不/)
   })
 
-  it.each<[string, string[], Record<string, unknown>]>([
-    ['goes back to the page beneath', [PAGES.home], { op: 'back', url: PAGES.home, delta: 1 }],
+  it.each<[string, string[], string, Record<string, unknown>]>([
+    ['goes back to the page beneath', [PAGES.home], 'back', { op: 'back', url: PAGES.home, delta: 1 }],
     [
       'as the only page, leaves for the home tab (there is no other way out on an iPhone)',
       [],
+      'home',
       { op: 'switchTab', url: PAGES.home },
     ],
-  ])('its back arrow %s', async (_name, below, move) => {
+  ])('its back arrow %s', async (_name, below, control, move) => {
     const s = await open({ below })
-    expect(s.w.get('[data-test="back"]').element.tagName).toBe('BUTTON')
-    await s.w.get('[data-test="back"]').trigger('click')
+    expect(s.w.get(`[data-action="${control}"]`).element.tagName).toBe('BUTTON')
+    await s.w.get(`[data-action="${control}"]`).trigger('click')
     await s.settle()
     expect(s.navigations).toEqual([move])
     expect(s.store.getters.signedIn).toBe(true)

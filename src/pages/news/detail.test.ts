@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { PAGES } from '@/framework'
-import { mountPage, type MountPageOptions } from '@/test/mountPage'
-import { commentRows } from '@/test/commentRows'
+import { type MountPageOptions } from '@/test/mountPage'
+import { commentBarStub, mountRecordPage } from '@/test/commentRows'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { roots } from '@mock/http'
@@ -27,22 +26,9 @@ vi.mock('@/utils/dom', async (importOriginal) => {
   }
 })
 
-/** What the page asked of its comment bar, per test. */
-const bar = { showKeyboard: vi.fn(), restart: vi.fn(), clear: vi.fn() }
-/** The comment bar: only what the page asks of it, and the placeholder it is given. */
-const BarStub = defineComponent({
-  name: 'VoChatInput',
-  props: { placeholder: { type: String, default: '' } },
-  emits: ['submit'],
-  methods: {
-    showKeyboard: () => bar.showKeyboard(),
-    restart: () => bar.restart(),
-    clear: () => bar.clear(),
-  },
-  render() {
-    return h('div', { class: 'bar-stub', 'data-placeholder': this.placeholder })
-  },
-})
+/** What the page asked of its comment bar, per test, and the bar's stand-in. */
+const stub = commentBarStub()
+const { bar, BarStub } = stub
 
 const LIN = GUID.linXiaofeng
 const ROUTE = PAGES.newsDetail
@@ -50,33 +36,23 @@ const POST = 'POST v2/news/news/1/comments'
 
 /** The news page, opened as from the home feed (a page beneath it), signed in as 林晓峰 unless told. */
 async function open(query: Record<string, string>, options: Omit<MountPageOptions, 'route' | 'query'> = {}) {
-  for (const f of Object.values(bar)) f.mockClear()
   scrolls.calls = []
-  const page = await mountPage(NewsDetail, {
-    route: ROUTE,
-    query,
-    signedIn: true,
-    below: [PAGES.home],
-    stubs: { VoChatNewInput: BarStub, VoShare: true, VoCommentImage: true },
-    ...options,
-  })
-  const w = page.wrapper
-  const { rowIds, row, own, tap } = commentRows(w, page.settle)
-  const submit = async (text: string, image = '') => {
-    w.findComponent(BarStub).vm.$emit('submit', { text, image })
-    await page.settle()
-  }
-  const placeholder = () => w.get('.bar-stub').attributes('data-placeholder')
-  const toasts = () => page.feedback.toasts.map((t) => t.title)
+  const page = await mountRecordPage(NewsDetail, stub, { route: ROUTE, query, ...options })
   const posts = () => page.requests.all.filter((r) => `${r.method} ${r.path}` === POST).map((r) => r.body)
-  return { ...page, w, rowIds, row, own, tap, submit, placeholder, toasts, posts }
+  return { ...page, posts }
 }
 
 describe('opening', () => {
   it('shows the article, its counters, the threads under their exact heading, a reply whose root is missing left out', async () => {
     // A reply whose root the server no longer lists.
     const seed = db.newsComments.find((c) => c.id === 2)!
-    db.newsComments.push({ ...seed, id: 500, toNewsCommentId: 499, toParentCommentId: 499, content: '孤儿回复' })
+    db.newsComments.push({
+      ...seed,
+      id: 500,
+      toNewsCommentId: 499,
+      toParentCommentId: 499,
+      content: '孤儿回复',
+    })
     const p = await open({ id: '1' })
     expect(p.w.get('.nd-article__title').text()).toBe('2027年全国射箭锦标赛赛程公布')
     const n = db.news.find((x) => x.id === 1)!
@@ -90,17 +66,24 @@ describe('opening', () => {
     // Replies are not counted, and the number stands between the words without spaces.
     expect(p.w.get('.ct-heading').text()).toBe(`共${roots}条评论`)
     expect(p.requests.lines()).toEqual(
-      expect.arrayContaining(['GET v2/news/news/1', 'GET v2/news/news/1/comments', `GET user/users/${n.userInfo.guid}`]),
+      expect.arrayContaining([
+        'GET v2/news/news/1',
+        'GET v2/news/news/1/comments',
+        `GET user/users/${n.userInfo.guid}`,
+      ]),
     )
   })
 
-  it.each(['abc', '1/../../user', '', '-1'])('an invalid id %j shows the empty state and sends nothing', async (id) => {
-    const p = await open({ id })
-    expect(p.w.text()).toContain('资讯不存在或已删除')
-    expect(p.w.find('.bar-stub').exists()).toBe(false)
-    expect(p.w.find('.comment-thread').exists()).toBe(false)
-    expect(p.requests.lines()).toEqual([])
-  })
+  it.each(['abc', '1/../../user', '', '-1'])(
+    'an invalid id %j shows the empty state and sends nothing',
+    async (id) => {
+      const p = await open({ id })
+      expect(p.w.text()).toContain('资讯不存在或已删除')
+      expect(p.w.find('.bar-stub').exists()).toBe(false)
+      expect(p.w.find('.comment-thread').exists()).toBe(false)
+      expect(p.requests.lines()).toEqual([])
+    },
+  )
 
   it.each([
     ['a 404', () => faults.set('v2/news/news/1', { code: 404, msg: '资讯不存在' })],
@@ -207,7 +190,11 @@ describe('writing a comment', () => {
       toParentCommentId: null,
       toUserGuid: null,
     })
-    expect(db.newsComments.at(-1)).toMatchObject({ content: '第二条', toNewsCommentId: 0, toParentCommentId: 0 })
+    expect(db.newsComments.at(-1)).toMatchObject({
+      content: '第二条',
+      toNewsCommentId: 0,
+      toParentCommentId: 0,
+    })
   })
 
   it.each([
@@ -215,24 +202,27 @@ describe('writing a comment', () => {
     ['a server error', { status: 500, msg: '服务器繁忙' }, ['服务器繁忙']],
     ['an answer that is not JSON', { nonJson: true }, [COMMENT_FAILED_TEXT]],
     ['no connection', { networkError: true }, ['网络异常，请稍后重试']],
-  ])('after %s it says so once, the text and the reply target stay and the indicator is gone', async (_n, fault, said) => {
-    const p = await open({ id: '1' })
-    await p.tap(p.row(7).get('.ct-comment__text'))
-    const before = db.newsComments.length
-    faults.set('v2/news/news/1/comments', { ...fault, once: true })
-    await p.submit('我的想法')
-    expect(p.feedback.loadingVisible).toBe(false)
-    expect(bar.clear).not.toHaveBeenCalled()
-    expect(p.toasts()).toEqual(said)
-    expect(db.newsComments).toHaveLength(before)
-    expect(p.placeholder()).toBe('回复：陈雨桐')
-    // Sent again as it stood: the same reply, into thread 7.
-    await p.submit('我的想法')
-    expect(p.posts()).toHaveLength(2)
-    expect(p.posts()[1]).toEqual(p.posts()[0])
-    expect(p.posts()[1]).toMatchObject({ content: '我的想法', toNewsCommentId: 7, toParentCommentId: 7 })
-    expect(db.newsComments).toHaveLength(before + 1)
-  })
+  ])(
+    'after %s it says so once, the text and the reply target stay and the indicator is gone',
+    async (_n, fault, said) => {
+      const p = await open({ id: '1' })
+      await p.tap(p.row(7).get('.ct-comment__text'))
+      const before = db.newsComments.length
+      faults.set('v2/news/news/1/comments', { ...fault, once: true })
+      await p.submit('我的想法')
+      expect(p.feedback.loadingVisible).toBe(false)
+      expect(bar.clear).not.toHaveBeenCalled()
+      expect(p.toasts()).toEqual(said)
+      expect(db.newsComments).toHaveLength(before)
+      expect(p.placeholder()).toBe('回复：陈雨桐')
+      // Sent again as it stood: the same reply, into thread 7.
+      await p.submit('我的想法')
+      expect(p.posts()).toHaveLength(2)
+      expect(p.posts()[1]).toEqual(p.posts()[0])
+      expect(p.posts()[1]).toMatchObject({ content: '我的想法', toNewsCommentId: 7, toParentCommentId: 7 })
+      expect(db.newsComments).toHaveLength(before + 1)
+    },
+  )
 
   it('sends a signed-out user to sign in, keeping what they wrote', async () => {
     const p = await open({ id: '1' }, { signedIn: false })
@@ -377,7 +367,8 @@ describe('top bar and author', () => {
     const p = await open({ id: '1' }, { below: [] })
     expect(p.w.find('[data-action="back"]').exists()).toBe(false)
     await p.tap(p.w.get('[data-action="home"]'))
-    expect(p.navigations).toEqual([{ op: 'relaunch', url: PAGES.home }])
+    // The home tab is switched to, as from every own bar opened alone.
+    expect(p.navigations).toEqual([{ op: 'switchTab', url: PAGES.home }])
   })
 
   it.each([

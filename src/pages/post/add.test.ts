@@ -256,11 +256,14 @@ describe('composer publish refusals', () => {
     ['the tab bar', {}],
     ['the add button', { type: '1', topicId: '' }],
     ['a circle page', { type: '2', topicId: '7' }],
-  ])('opened signed out from %s, gives its place to the sign-in page before anything is typed', async (_from, query) => {
-    const c = await open(query, { signedIn: false })
-    expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
-    expect(c.pending()).toEqual(NOTHING)
-  })
+  ])(
+    'opened signed out from %s, gives its place to the sign-in page before anything is typed',
+    async (_from, query) => {
+      const c = await open(query, { signedIn: false })
+      expect(c.navigations).toEqual([{ op: 'redirect', url: PAGES.login }])
+      expect(c.pending()).toEqual(NOTHING)
+    },
+  )
 
   it('signed out while writing, sends the member to the sign-in page and keeps the post on the page', async () => {
     const c = await open({ type: '1', topicId: '7' })
@@ -535,7 +538,11 @@ describe('composer after a refused post', () => {
     // No tag was shown for it: the circle came with the address, as on the first opening.
     expect(c.wrapper.get('.vo-add-action__name').text()).toBe('选择圈子')
     await c.publish()
-    expect(c.pending()).toMatchObject({ type: 'topic', data: { topicId: '7', isVideo: true, type: 2 }, names: ['clip.mp4'] })
+    expect(c.pending()).toMatchObject({
+      type: 'topic',
+      data: { topicId: '7', isVideo: true, type: 2 },
+      names: ['clip.mp4'],
+    })
     expect(c.navigations).toEqual([{ op: 'redirect', url: `${PAGES.topicDetail}?id=7` }])
   })
 
@@ -606,14 +613,27 @@ describe('composer back', () => {
     expect(c.navigations).toEqual([BACK])
   })
 
-  it('draws its back control as a button with a name', () => {
-    return open().then((c) => {
-      const back = c.wrapper.get('[data-action="back"]')
-      expect([back.element.tagName, back.attributes('type'), back.attributes('aria-label')]).toEqual([
-        'BUTTON',
-        'button',
-        '返回',
-      ])
-    })
+  it.each<[string, string[], string, string]>([
+    ['stacked, its back control', [PAGES.home], 'back', '返回'],
+    ['alone, its way home', [], 'home', '返回首页'],
+  ])('draws %s as a button with a name', async (_n, below, action, label) => {
+    const c = await open({}, { below })
+    const control = c.wrapper.get(`[data-action="${action}"]`)
+    expect([control.element.tagName, control.attributes('type'), control.attributes('aria-label')]).toEqual([
+      'BUTTON',
+      'button',
+      label,
+    ])
+  })
+
+  it('opened alone, the way home asks first too, and keeps the words on 继续编辑', async () => {
+    const c = await open({ type: '1', topicId: '' })
+    await c.type('写了一半的话')
+    c.feedback.answerModals(false)
+    await c.wrapper.get('button[data-action="home"]').trigger('click')
+    await c.settle()
+    expect(c.feedback.modals.map((m) => m.title)).toEqual(['放弃编辑？'])
+    expect(c.navigations).toEqual([])
+    expect(text(c)).toBe('写了一半的话')
   })
 })

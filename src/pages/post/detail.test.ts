@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { StorageKeys } from '@/config/storageKeys'
 import { PAGES } from '@/framework'
 import { createFakeClipboard } from '@/platform/clipboard'
-import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
-import { commentRows } from '@/test/commentRows'
+import { holdReplies, type MountPageOptions } from '@/test/mountPage'
+import { commentBarStub, mountRecordPage } from '@/test/commentRows'
 import { $bus } from '@/utils/bus'
 import { POST_EVENTS } from '@/utils/postEvents'
 import { $c } from '@/config'
@@ -19,23 +18,9 @@ import PostDetail, { COMMENT_FAILED_TEXT } from './detail.vue'
 
 useMockServer()
 
-/** What the page asked of its comment bar, per test. */
-const bar = { showKeyboard: vi.fn(), restart: vi.fn(), clear: vi.fn(), closeEmoji: vi.fn() }
-/** The comment bar: only what the page asks of it, and the placeholder it is given. */
-const BarStub = defineComponent({
-  name: 'VoChatInput',
-  props: { placeholder: { type: String, default: '' } },
-  emits: ['submit'],
-  methods: {
-    showKeyboard: () => bar.showKeyboard(),
-    restart: () => bar.restart(),
-    clear: () => bar.clear(),
-    closeEmoji: () => bar.closeEmoji(),
-  },
-  render() {
-    return h('div', { class: 'bar-stub', 'data-placeholder': this.placeholder })
-  },
-})
+/** What the page asked of its comment bar, per test, and the bar's stand-in. */
+const stub = commentBarStub()
+const { bar, BarStub } = stub
 
 /** Every post event sent during the test: [name, payload]. */
 let events: Array<[string, unknown]> = []
@@ -52,32 +37,17 @@ const postPath = (id: number | string = POST) => `post/posts/${id}`
 
 /** The post page, opened from a list (a page beneath it), signed in as 林晓峰 unless told. */
 async function open(query: Record<string, string>, options: Omit<MountPageOptions, 'route' | 'query'> = {}) {
-  for (const f of Object.values(bar)) f.mockClear()
   events = []
   for (const name of Object.values(POST_EVENTS))
     unsubscribe.push($bus.on(name, (payload) => events.push([name, payload])))
-  const page = await mountPage(PostDetail, {
-    route: ROUTE,
-    query,
-    signedIn: true,
-    below: [PAGES.home],
-    stubs: { VoChatNewInput: BarStub, VoShare: true, VoCommentImage: true },
-    ...options,
-  })
-  const w = page.wrapper
-  const { rowIds, row, own, tap } = commentRows(w, page.settle)
-  const submit = async (text: string, image = '') => {
-    w.findComponent(BarStub).vm.$emit('submit', { text, image })
-    await page.settle()
-  }
-  const placeholder = () => w.get('.bar-stub').attributes('data-placeholder')
-  const toasts = () => page.feedback.toasts.map((t) => t.title)
+  const page = await mountRecordPage(PostDetail, stub, { route: ROUTE, query, ...options })
+  const w = page.w
   const posts = (id: number | string = POST) =>
     page.requests.all
       .filter((r) => `${r.method} ${r.path}` === `POST ${postPath(id)}/comments`)
       .map((r) => r.body)
   const count = (action: string) => Number(w.get(`[data-action="${action}"]`).text())
-  return { ...page, w, rowIds, row, own, tap, submit, placeholder, toasts, posts, count }
+  return { ...page, posts, count }
 }
 
 describe('the query', () => {
@@ -267,7 +237,15 @@ describe('the post', () => {
   it.each<[string, Record<string, string>, () => void]>([
     ['a 404 code', { id: '24' }, () => faults.set(postPath(), { code: 404, msg: '动态不存在' })],
     ['a post the server no longer has', { id: '99999' }, () => undefined],
-    ['a post deleted since the list was read', { id: '24' }, () => db.posts.splice(db.posts.findIndex((x) => x.id === POST), 1)],
+    [
+      'a post deleted since the list was read',
+      { id: '24' },
+      () =>
+        db.posts.splice(
+          db.posts.findIndex((x) => x.id === POST),
+          1,
+        ),
+    ],
     ['an answer without the post', { id: '24' }, () => faults.set(postPath(), { code: 200 })],
     ['a gone post in comments-only mode', { id: '99999', show_comments_only: 'true' }, () => undefined],
   ])('says the post is gone after %s, with no comments and no comment bar', async (_n, query, strike) => {
@@ -455,6 +433,23 @@ describe('writing a comment', () => {
     },
   )
 
+  it.each([
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, ['评论成功', '刷新失败，请稍后重试']],
+    // The client's network toast has said it; a second would say the same twice.
+    ['no connection', { networkError: true }, ['评论成功', '网络异常，请稍后重试']],
+  ])(
+    'when the post’s re-fetch after a comment meets %s, the post stays and that is said once',
+    async (_n, fault, said) => {
+      const p = await open({ id: '24' })
+      const shown = p.w.get('.pd-content').text()
+      faults.set(postPath(), { ...fault, once: true })
+      await p.submit('好弓')
+      expect(p.w.find('[data-state="ready"]').exists()).toBe(true)
+      expect(p.w.get('.pd-content').text()).toBe(shown)
+      expect(p.toasts()).toEqual(said)
+    },
+  )
+
   it('the footer’s comment item opens the bar', async () => {
     const p = await open({ id: '24' })
     await p.tap(p.w.get('[data-action="comment"]'))
@@ -530,17 +525,19 @@ describe('comment rows', () => {
 })
 
 describe('the page around', () => {
-  it.each<[string, Partial<MountPageOptions>, unknown[]]>([
-    ['goes back to the list beneath', {}, [{ op: 'back', url: PAGES.home, delta: 1 }]],
-    ['opened alone, goes to the salon', { below: [] }, [{ op: 'switchTab', url: PAGES.salonList }]],
+  // Alone on the stack the bar's control is the way home, as on every page; this page's home is the salon.
+  it.each<[string, Partial<MountPageOptions>, string, unknown[]]>([
+    ['goes back to the list beneath', {}, 'back', [{ op: 'back', url: PAGES.home, delta: 1 }]],
+    ['opened alone, goes to the salon', { below: [] }, 'home', [{ op: 'switchTab', url: PAGES.salonList }]],
     [
       'opened alone in a build without the salon, goes home',
       { below: [], unbuilt: [PAGES.salonList] },
+      'home',
       [{ op: 'switchTab', url: PAGES.home }],
     ],
-  ])('back %s', async (_n, options, navigations) => {
+  ])('back %s', async (_n, options, control, navigations) => {
     const p = await open({ id: '24' }, options)
-    await p.tap(p.w.get('[data-action="back"]'))
+    await p.tap(p.w.get(`[data-action="${control}"]`))
     expect(p.navigations).toEqual(navigations)
   })
 
