@@ -97,12 +97,8 @@ describe('the bar around', () => {
 
 describe('the pages', () => {
   const files = import.meta.glob<string>('/src/pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
-  // The score sheet's bar moves onto page-bar with the sheet's own split into parts.
-  const pending = new Set(['/src/pages/gadget/score.vue'])
-
   it('draw no back or home control of their own: the bar is page-bar', () => {
     const own = Object.entries(files)
-      .filter(([path]) => !pending.has(path))
       .filter(([, text]) => /aria-label="返回(首页)?"|data-action="(back|home)"/.test(text.split('<script')[0]))
       .map(([path]) => path)
     expect(Object.keys(files).length).toBeGreaterThan(20)
