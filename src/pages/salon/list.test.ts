@@ -4,7 +4,7 @@ import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
 import type { NewPost } from '@/types'
 import { $bus } from '@/utils/bus'
 import { $f } from '@/utils/function'
-import { POST_EVENTS } from '@/utils/postEvents'
+import { POST_EVENTS, type PostCommentedEvent, type PostLikedEvent } from '@/utils/postEvents'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { GUID, demoToken } from '@mock/seed/users'
@@ -236,8 +236,9 @@ describe('salon tab: what the post page tells it', () => {
   ])('a comment event for %s changes nothing', async (_name, event) => {
     const p = await open()
     const before = p.ids().map((id) => p.counts(id))
-    $bus.emit(POST_EVENTS.commented, event)
-    $bus.emit(POST_EVENTS.liked, event && { ...event, type: 'add' })
+    // Payloads no typed sender can build, as an older page or a stray emit might still send them.
+    $bus.emit(POST_EVENTS.commented, event as PostCommentedEvent)
+    $bus.emit(POST_EVENTS.liked, (event && { ...event, type: 'add' }) as PostLikedEvent)
     await p.settle()
     expect(p.ids().map((id) => p.counts(id))).toEqual(before)
   })
