@@ -48,12 +48,12 @@ describe('$bus', () => {
   })
 
   it('carries the app events under their wire names, and the type check refuses a misspelt name or a wrong payload', () => {
-    expect([POST_EVENTS.commented, POST_EVENTS.uncommented, POST_EVENTS.liked, COMPETITION_EVENTS.applied]).toEqual([
-      'addCommit',
-      'delCommit',
-      'addDoLike',
-      'sitCurrent',
-    ])
+    expect([
+      POST_EVENTS.commented,
+      POST_EVENTS.uncommented,
+      POST_EVENTS.liked,
+      COMPETITION_EVENTS.applied,
+    ]).toEqual(['addCommit', 'delCommit', 'addDoLike', 'sitCurrent'])
     const heard: PostLikedEvent[] = []
     const off = $bus.on(POST_EVENTS.liked, (e) => heard.push(e))
     $bus.emit(POST_EVENTS.liked, { id: 3, type: 'add' })

@@ -19,7 +19,10 @@ export const IDLE_FALLBACK_BUDGET = 8
  */
 export function whenIdle(work: (idle: IdleTime) => void, options: { timeout?: number } = {}): CancelIdle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, options.timeout === undefined ? undefined : { timeout: options.timeout })
+    const id = requestIdleCallback(
+      work,
+      options.timeout === undefined ? undefined : { timeout: options.timeout },
+    )
     return () => cancelIdleCallback(id)
   }
   const id = setTimeout(() => work({ timeRemaining: () => IDLE_FALLBACK_BUDGET }), IDLE_FALLBACK_DELAY)

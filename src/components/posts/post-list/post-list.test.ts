@@ -53,7 +53,11 @@ const Host = defineComponent({
       onPinned: (id: PostId) => (this.deaf ? told.push(`pinned ${id}`) : markPostPinned(list.data, id)),
     }
     if (!this.paged) return h(PostList, { list: list.data, loadStatus: list.loadStatus, ...own })
-    return h(pagedList, { list }, { items: ({ items }: { items: Post[] }) => h(PostList, { list: items, ...own }) })
+    return h(
+      pagedList,
+      { list },
+      { items: ({ items }: { items: Post[] }) => h(PostList, { list: items, ...own }) },
+    )
   },
 })
 
