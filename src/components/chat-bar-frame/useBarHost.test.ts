@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import {
-  createFakeKeyboard,
-  resetKeyboardImpl,
-  useKeyboardImpl,
-  type FakeKeyboard,
-} from '@/platform/keyboard'
+import { useFakeKeyboard } from '@/test/keyboard'
 import { ROOM_DELAY_MS, type BarEvent } from './barState'
 import { useBarHost } from './useBarHost'
 
-let kb: FakeKeyboard
-beforeEach(() => {
-  kb = createFakeKeyboard()
-  useKeyboardImpl(kb)
-})
-afterEach(() => {
-  resetKeyboardImpl()
-  vi.useRealTimers()
-})
+const keyboard = useFakeKeyboard()
+afterEach(() => vi.useRealTimers())
 
 /** The least a bar is: the composable, a frame with the two focus calls, and what it was told. */
 function host(covers = true) {
-  kb.covers = covers
+  keyboard().covers = covers
   const told: BarEvent[] = []
   const frame = { focusBox: vi.fn(), blurBox: vi.fn() }
   const Bar = defineComponent({
@@ -42,8 +30,8 @@ describe('useBarHost', () => {
     vi.useFakeTimers()
     const { vm, told } = host()
     // The keyboard rose once and went down: its height is remembered for the next rise.
-    kb.report(260)
-    kb.report(0)
+    keyboard().report(260)
+    keyboard().report(0)
     expect([vm.state, vm.room]).toEqual(['collapsed', 0])
     vm.showKeyboard()
     expect([vm.state, vm.room]).toEqual(['typing', 0])
@@ -59,7 +47,7 @@ describe('useBarHost', () => {
     vi.useFakeTimers()
     const { vm } = host(false)
     vm.showKeyboard()
-    kb.report(300)
+    keyboard().report(300)
     vi.advanceTimersByTime(ROOM_DELAY_MS)
     expect([vm.state, vm.keyboardHeight, vm.room]).toEqual(['typing', 300, 0])
   })
@@ -73,8 +61,8 @@ describe('useBarHost', () => {
     expect([vm.text, vm.state]).toEqual(['好👍', 'collapsed'])
     expect(frame.focusBox).toHaveBeenCalledTimes(1)
     expect(frame.blurBox).toHaveBeenCalledTimes(1)
-    expect(kb.listeners).toBe(1)
+    expect(keyboard().listeners).toBe(1)
     w.unmount()
-    expect(kb.listeners).toBe(0)
+    expect(keyboard().listeners).toBe(0)
   })
 })
