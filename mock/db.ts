@@ -21,7 +21,7 @@ import type { Db, NewsRow, StoredFile, UserRow } from './types'
 
 export type { Db, UsageLogRow } from './types'
 
-type IdTable =
+export type IdTable =
   | 'chatConvs'
   | 'chatMessages'
   | 'notifiers'

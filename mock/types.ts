@@ -139,7 +139,7 @@ export interface ComplaintRow {
   createDate: DateText
 }
 
-interface CommentBase {
+export interface CommentBase {
   id: number
   authorGuid: string
   /** The user answered; null on a thread's first comment. */

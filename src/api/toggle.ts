@@ -4,6 +4,7 @@
 import type { Store } from 'vuex'
 import type { AppState } from '@/store/types'
 import { requireSignIn, toSignIn } from '@/utils/navigation'
+import { serverCount } from '@/utils/serverCount'
 import { send } from './reply'
 import type { ApiResponse } from './types'
 
@@ -59,11 +60,6 @@ export async function toggle(o: ToggleOptions): Promise<ToggleOutcome> {
 /** Whether a call named `key` is on its way. */
 export const toggling = (key: string): boolean => inFlight.has(key)
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /**
  * The usual `apply`: sets `item[flag]` and moves `item[counter]` by one (never below 0); the undo
  * restores both fields to what they held, not to a recomputed guess.
@@ -77,7 +73,7 @@ export function flipCounted<T extends object>(
     const rec = item as Record<keyof T, unknown>
     const before = { flag: rec[flag], counter: rec[counter] }
     rec[flag] = on
-    rec[counter] = Math.max(0, count(before.counter) + (on ? 1 : -1))
+    rec[counter] = Math.max(0, serverCount(before.counter) + (on ? 1 : -1))
     return () => {
       rec[flag] = before.flag
       rec[counter] = before.counter

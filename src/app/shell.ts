@@ -9,6 +9,7 @@ import type { DeviceService } from '@/platform/device'
 import type { SocketService } from '@/platform/socket'
 import type { OrientationService } from '@/platform/orientation'
 import { messageBadge, myGuidOf, setMessageBadge, type AppState } from '@/store'
+import { readFrame } from '@/utils/socketFrame'
 import { launchRoute } from './launchLink'
 
 export const LAUNCH_LINK_DELAY_MS = 1000
@@ -146,13 +147,8 @@ export class AppShell {
 
   /** Every frame counts one, whatever it holds; only its `Status` is logged, never its content. */
   onFrame(text: string): void {
-    let status: unknown
-    try {
-      status = (JSON.parse(text) as { Status?: unknown } | null)?.Status
-    } catch {
-      status = '(not JSON)'
-    }
-    console.log('onSocketMessage---->', status)
+    const frame = readFrame(text)
+    console.log('onSocketMessage---->', frame.json ? frame.status : '(not JSON)')
     setMessageBadge(this.deps.store, messageBadge(this.deps.store) + 1)
   }
 

@@ -1,6 +1,7 @@
 // Folds the server's flat comment pages (roots and replies of any depth side by side) into threads:
 // the roots, each with every reply of its thread in display order in `children`, one level deep.
 import type { CommentId, CommentThreadField } from '@/types'
+import { serverCount as count } from './serverCount'
 
 /** What the fold reads of a comment; the shared `Comment` record has all of it. */
 export interface ThreadedComment {
@@ -26,8 +27,6 @@ function key(id: CommentId): Key {
 
 const unset = (v: CommentId | null | undefined): v is null | undefined =>
   v === null || v === undefined || v === '' || v === 0 || v === '0'
-
-const count = (v: unknown): number => Number(v) || 0
 
 /**
  * Key → index, for a fold's few thousand keys. Whole-number keys (nearly all of them) go into an

@@ -118,6 +118,17 @@ describe('threads', () => {
     expect(p.w.get('.ct-heading').text()).toBe('共1条评论')
   })
 
+  it('shows every like count by the one counter rule: text as its number, broken or negative as 0', async () => {
+    const sent = ['5', 'abc', -4] as unknown as number[]
+    const p = await open(postThread(sent.map((likeCount) => ({ likeCount }))))
+    const likes = p.w.findAll('[data-action="like-comment"]')
+    expect(likes.map((b) => [b.get('.ct-comment__like-num').text(), b.attributes('aria-label')])).toEqual([
+      ['5', '点赞 5'],
+      ['0', '点赞 0'],
+      ['0', '点赞 0'],
+    ])
+  })
+
   it('tells the host which comment was chosen and what a reply to it sends, in the post field', async () => {
     const p = await open(postThread())
     await p.tap(p.row(3))

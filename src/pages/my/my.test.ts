@@ -65,6 +65,13 @@ describe('the signed-in tab', () => {
     expect(s.w.findComponent({ name: 'vo-tabbar' }).props('active')).toBe(4)
   })
 
+  it('reads counts sent as text as the numbers they spell, and broken or negative ones as 0', async () => {
+    holdReplies('user/userInfo')
+    const sent = { followCount: '5', fanCount: '12', postCount: -2, score: 'n/a' } as unknown as Partial<User>
+    const s = await open({ signedIn: true, user: sent })
+    expect(s.counts()).toEqual([5, 12, 0, 0])
+  })
+
   it.each<[string, Partial<User>, string, boolean, boolean]>([
     // record, level line, vip mark, official mark
     ['no level', { level: undefined }, '等级：1', false, false],

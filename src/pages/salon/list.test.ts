@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PAGES } from '@/framework'
 import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
-import type { NewPost } from '@/types'
+import type { NewPost, Post } from '@/types'
 import { $bus } from '@/utils/bus'
 import { $f } from '@/app/function'
-import { POST_EVENTS } from '@/utils/postEvents'
+import { POST_EVENTS, type PostCommentedEvent, type PostLikedEvent } from '@/utils/postEvents'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { GUID, demoToken } from '@mock/seed/users'
@@ -236,8 +236,9 @@ describe('salon tab: what the post page tells it', () => {
   ])('a comment event for %s changes nothing', async (_name, event) => {
     const p = await open()
     const before = p.ids().map((id) => p.counts(id))
-    $bus.emit(POST_EVENTS.commented, event)
-    $bus.emit(POST_EVENTS.liked, event && { ...event, type: 'add' })
+    // Payloads no typed sender can build, as an older page or a stray emit might still send them.
+    $bus.emit(POST_EVENTS.commented, event as PostCommentedEvent)
+    $bus.emit(POST_EVENTS.liked, (event && { ...event, type: 'add' }) as PostLikedEvent)
     await p.settle()
     expect(p.ids().map((id) => p.counts(id))).toEqual(before)
   })
@@ -256,6 +257,31 @@ describe('salon tab: what the post page tells it', () => {
     $bus.emit(POST_EVENTS.liked, { id, type: 'cancel' })
     await p.settle()
     expect(p.counts(id)).toMatchObject({ liked: false, likes })
+  })
+
+  it('a post the moderator recycles from its sheet leaves the tab; one pinned carries the pin', async () => {
+    const p = await open()
+    const sheetItem = (text: string) =>
+      [...document.body.querySelectorAll<HTMLElement>('.post-list__sheet .van-action-sheet__item')].find(
+        (e) => e.textContent?.trim() === text,
+      )
+    const act = async (id: number, entry: string) => {
+      await p.card(id).get('.post-card__more').trigger('click')
+      await p.settle()
+      sheetItem(entry)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      await p.settle()
+    }
+    const own = p.ids().filter((id) => row(id).topicId === 1)
+    expect(own.length).toBeGreaterThanOrEqual(2)
+    const [gone, pinned] = own
+    await act(gone, '移到回收站')
+    expect(p.ids()).not.toContain(gone)
+    await act(pinned, '置顶')
+    expect(p.ids()).toContain(pinned)
+    const tabs = (p.vm as unknown as { tabs: { list: { data: Post[] } }[] }).tabs
+    const records = tabs.flatMap((t) => t.list.data).filter((x) => x.id === pinned)
+    expect(records.length).toBeGreaterThan(0)
+    expect(records.every((x) => x.isSticky === true)).toBe(true)
   })
 
   it('a post shown in two tabs moves in both', async () => {

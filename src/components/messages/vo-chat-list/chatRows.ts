@@ -1,5 +1,6 @@
 import { pageLink } from '@/framework'
 import type { ChatConv } from '@/types/chat'
+import { serverCount } from '@/utils/serverCount'
 
 /** One conversation row as drawn, and the chat page it opens. */
 export interface ChatRow {
@@ -42,7 +43,6 @@ export function chatRow(conv: ChatConv, me: string): ChatRow {
   const user = rec(other?.user)
   const messages = Array.isArray(conv.vxChatMessages) ? conv.vxChatMessages : []
   const last = rec(messages[messages.length - 1])
-  const unread = typeof conv.noReading === 'number' && Number.isFinite(conv.noReading) ? conv.noReading : 0
   const name = text(user?.displayName)
   // Only a one-to-one conversation has a partner to open the chat with.
   const guid = conv.type === 'private' && other ? text(other.guid) : ''
@@ -52,7 +52,7 @@ export function chatRow(conv: ChatConv, me: string): ChatRow {
     avatar: text(user?.avatar),
     preview: last ? previewOf(last) : null,
     date: last ? text(last.sentTimestamp).slice(0, 10) : '',
-    unread: Math.max(0, unread),
+    unread: serverCount(conv.noReading),
     url: pageLink.chat({ guid, title: name }),
   }
 }

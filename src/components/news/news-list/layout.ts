@@ -45,8 +45,3 @@ export function newsMarks(item: Pick<News, 'newsType' | 'sort'>, index: number):
     playMark: layout === 'video',
   }
 }
-
-/** A counter as shown: missing, null or not a number reads 0. */
-export function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}

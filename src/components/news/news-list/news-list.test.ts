@@ -108,10 +108,15 @@ describe('news list layouts', () => {
     expect(item.find('.news-action-bar .van-tag').exists()).toBe(false)
   })
 
-  it('shows the crossed counters, 0 for missing ones', () => {
+  it('shows the crossed counters: numeric strings as numbers, 0 for missing, broken or negative ones', () => {
+    const sent = (likeCount: unknown, commentCount: unknown, viewCount: unknown) =>
+      news({ likeCount, commentCount, viewCount } as Partial<News>)
     const w = render([
-      news({ likeCount: 5, commentCount: 6, viewCount: 9 }),
-      news({ likeCount: undefined, commentCount: undefined, viewCount: undefined }),
+      sent(5, 6, 9),
+      sent(undefined, undefined, undefined),
+      sent('5', '6', '9'),
+      sent('abc', null, -3),
+      sent(2.5, '', '12'),
     ])
     const numbers = w
       .findAll('.news-action-bar')
@@ -119,6 +124,9 @@ describe('news list layouts', () => {
     expect(numbers).toEqual([
       ['5', '6', '9'],
       ['0', '0', '0'],
+      ['5', '6', '9'],
+      ['0', '0', '0'],
+      ['2', '0', '12'],
     ])
   })
 })

@@ -159,3 +159,19 @@ export function sheetEntries(post: Pick<CardPost, 'isTopicAdmin'>, myself: boole
 export function positionOf(list: readonly unknown[], id: PostId): number {
   return list.findIndex((p) => !!p && typeof p === 'object' && sameId((p as CardPost).id, id))
 }
+
+/**
+ * What a host of `post-list` does on its `removed` event: takes the post out of its own list where
+ * it stands now (the host may have appended a page or refreshed since the sheet opened), so the
+ * reader sees it gone without a reload and the next page is appended after the posts that are left.
+ */
+export function takeOutPost(list: unknown[], id: PostId): void {
+  const at = positionOf(list, id)
+  if (at >= 0) list.splice(at, 1)
+}
+
+/** What a host does on `pinned`: its record of the post carries the pin. */
+export function markPostPinned(list: readonly unknown[], id: PostId): void {
+  const post = list[positionOf(list, id)] as Pick<Post, 'isSticky'> | undefined
+  if (post) post.isSticky = true
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, toRaw } from 'vue'
 import type { ApiResponse, PagedResult } from '@/api'
 import { createPagedList, type PagedList } from '@/api/paging'
 import { postsApi } from '@/api/posts'
@@ -7,13 +7,14 @@ import { $c } from '@/config'
 import { StorageKeys } from '@/config/storageKeys'
 import { PAGES } from '@/framework'
 import { holdReplies, mountPage, type MountPageOptions } from '@/test/mountPage'
-import type { Post, PostListQuery } from '@/types'
+import type { Post, PostId, PostListQuery } from '@/types'
 import { MediaSuffix } from '@/utils/media'
 import pagedList from '@/components/paged-list/paged-list.vue'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
 import { GUID } from '@mock/seed/users'
 import { callApi, useMockServer } from '@mock/test-setup'
+import { markPostPinned, takeOutPost } from './card'
 import PostList from './post-list.vue'
 
 useMockServer()
@@ -23,28 +24,39 @@ interface HostSetup {
   myself?: boolean
   /** Drawn as the rows of a `paged-list` (the default), or handed the whole list directly. */
   paged?: boolean
+  /** A host that only writes down what the cards tell it, and changes nothing. */
+  deaf?: boolean
 }
 let setup: () => HostSetup
+let told: string[] = []
 
 /** A page that lists posts with the card, as the salon tab and the circle page do. */
 const Host = defineComponent({
   name: 'TestPostHost',
-  data: () => ({ list: null as PagedList<Post> | null, myself: false, paged: true }),
+  data: () => ({ list: null as PagedList<Post> | null, myself: false, paged: true, deaf: false }),
   onLoad() {
     const s = setup()
+    told = []
     this.myself = !!s.myself
     this.paged = s.paged !== false
+    this.deaf = !!s.deaf
     this.list = createPagedList<Post>({ fetch: (page) => s.fetch(page) })
     if (!this.paged) void this.list.loadMore()
   },
   render() {
     const list = this.list
     if (!list) return h('div')
-    if (!this.paged) return h(PostList, { list: list.data, loadStatus: list.loadStatus, myself: this.myself })
+    // The host keeps its list: the cards tell it what the server did.
+    const own = {
+      myself: this.myself,
+      onRemoved: (id: PostId) => (this.deaf ? told.push(`removed ${id}`) : takeOutPost(list.data, id)),
+      onPinned: (id: PostId) => (this.deaf ? told.push(`pinned ${id}`) : markPostPinned(list.data, id)),
+    }
+    if (!this.paged) return h(PostList, { list: list.data, loadStatus: list.loadStatus, ...own })
     return h(
       pagedList,
       { list },
-      { items: ({ items }: { items: Post[] }) => h(PostList, { list: items, myself: this.myself }) },
+      { items: ({ items }: { items: Post[] }) => h(PostList, { list: items, ...own }) },
     )
   },
 })
@@ -440,6 +452,29 @@ describe('the post the sheet acts on, found by id when the reply comes', () => {
       await p.host().loadMore()
       await p.settle()
       expect(p.ids().slice(0, left.length)).toEqual(left)
+    },
+  )
+
+  it.each([
+    ['删除', true, true, 'removed'],
+    ['移到回收站', false, true, 'removed'],
+    ['置顶', false, true, 'pinned'],
+    ['删除', true, false, 'removed'],
+    ['置顶', false, false, 'pinned'],
+  ] as const)(
+    '"%s" (myself %s, in a paged list %s) tells the host by id and leaves its list and records to it',
+    async (entry, myself, paged, said) => {
+      const fetch = myself ? only(11, 24) : only(2, 1)
+      const p = await open({ fetch, myself, paged, deaf: true }, { signedIn: GUID.linXiaofeng })
+      if (!paged) await p.settle()
+      p.feedback.answerModals(true)
+      const target = myself ? 24 : 1
+      const before = structuredClone(toRaw(p.host().data))
+      await p.openSheet(target)
+      await p.choose(entry)
+      expect(told).toEqual([`${said} ${target}`])
+      expect(p.host().data).toEqual(before)
+      expect(p.ids()).toEqual(before.map((x) => x.id))
     },
   )
 
