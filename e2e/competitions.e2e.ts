@@ -33,6 +33,18 @@ async function swipe(
 const swipeLeft = (page: Page, box: Box) => swipe(page, box)
 
 /** Makes the stand-in's next answer on `path` of the results service a refusal. */
+/**
+ * Refuses every request of `path` until `allow`: a once-only refusal could be spent by a late
+ * request of the category before, on a busy machine.
+ */
+const refuse = (page: Page, path: string, msg: string) =>
+  page.evaluate(
+    ([p, m]) => window.__velkoraMock?.faults.set(p, { code: 500, msg: m, root: 'comp' }),
+    [path, msg] as const,
+  )
+const allow = (page: Page, path: string) =>
+  page.evaluate((p) => window.__velkoraMock?.faults.delete(p, 'comp'), path)
+
 const refuseOnce = (page: Page, path: string, msg: string) =>
   page.evaluate(
     ([p, m]) => window.__velkoraMock?.faults.set(p, { code: 500, msg: m, once: true, root: 'comp' }),
@@ -184,12 +196,13 @@ describeBrowser('competitions', () => {
     const second = await label()
     await rows.first().waitFor()
 
-    await refuseOnce(page, 'compEventDetails/qualifyingResult', '成绩未发布')
+    await refuse(page, 'compEventDetails/qualifyingResult', '成绩未发布')
     await page.keyboard.press('Space')
     await expect.poll(label).not.toBe(second)
     const third = await label()
     const failed = ranks.locator('.rank-list__swipe')
     await ranks.getByRole('button', { name: '重新加载' }).waitFor()
+    await allow(page, 'compEventDetails/qualifyingResult')
     expect(await failed.textContent()).toContain('成绩未发布')
     expect(await rows.count()).toBe(0)
     // The refused category's page still fills the screen, so a swipe anywhere on it moves on.
@@ -204,10 +217,13 @@ describeBrowser('competitions', () => {
     await rows.first().waitFor()
 
     // Back by the button; the same category refused again, then fetched again by 重新加载.
-    await refuseOnce(page, 'compEventDetails/qualifyingResult', '成绩未发布')
+    await refuse(page, 'compEventDetails/qualifyingResult', '成绩未发布')
     await prev.click()
     await expect.poll(label).toBe(third)
-    await ranks.getByRole('button', { name: '重新加载' }).click()
+    const retry = ranks.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    await allow(page, 'compEventDetails/qualifyingResult')
+    await retry.click()
     await rows.first().waitFor()
     expect(await label()).toBe(third)
     await checkAccessibility(page)
