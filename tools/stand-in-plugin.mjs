@@ -51,8 +51,9 @@ async function readJson(req) {
 /**
  * The worlds of one server, each loaded on first use.
  * @param {() => string} origin the server's address, known once it listens
+ * @param {string} [cacheDir] where the stand-in's own Vite keeps its bundles (beside the server's)
  */
-export function createWorlds(origin) {
+export function createWorlds(origin, cacheDir) {
   /** @type {ReturnType<typeof createStandInLoader> | null} */
   let loader = null
   /** @type {Map<string, Promise<import('./stand-in-server.mjs').StandIn>>} */
@@ -62,7 +63,7 @@ export function createWorlds(origin) {
   function get(name) {
     let world = worlds.get(name)
     if (!world) {
-      loader ??= createStandInLoader(origin())
+      loader ??= createStandInLoader(origin(), cacheDir ? { cacheDir } : {})
       world = loader.then((l) => l.world())
       // A world that failed to load is tried again on the next request rather than kept broken.
       world.catch(() => worlds.delete(name))
@@ -145,7 +146,10 @@ export function sharedStandIn() {
       const http = server.httpServer
       // The stand-in's own loader runs Vite in middleware mode, without a server of its own.
       if (!http || server.config.server.middlewareMode) return
-      const worlds = createWorlds(() => listeningOrigin(/** @type {import('node:http').Server} */ (http)))
+      const worlds = createWorlds(
+        () => listeningOrigin(/** @type {import('node:http').Server} */ (http)),
+        `${server.config.cacheDir}-stand-in`,
+      )
 
       // Loaded as the server starts rather than on a page's first call: which paths are the stand-in's
       // is known only from its loaded settings, and every request of the app waits on that.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,7 +36,6 @@ beforeAll(async () => {
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'silent',
     cacheDir,
-    optimizeDeps: { noDiscovery: true, include: [] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
   })
   await server.listen()
@@ -48,6 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close()
   rmSync(cacheDir, { recursive: true, force: true })
+  rmSync(`${cacheDir}-stand-in`, { recursive: true, force: true })
 })
 
 interface Reply {
@@ -88,6 +88,17 @@ const control = (action: string, world: string, method = 'POST', body?: unknown)
   call(method, `${CONTROL_PATH}${action}?world=${world}`, { json: body })
 
 describe('the dev server with the shared stand-in', () => {
+  it("serves the first page's dependencies under the hash it names, with the stand-in loaded beside it", async () => {
+    // The stand-in's own Vite reads the app's config and bundles the same dependencies; in the
+    // server's folder it would swap them under the page, which then gets a 504 for every one.
+    expect((await comments('')).length).toBeGreaterThan(0)
+    expect(existsSync(`${cacheDir}-stand-in`)).toBe(true)
+    const feedback = await call('GET', '/src/platform/feedback.ts')
+    const dep = /["'](\/[^"']*\/deps\/[\w.-]+\.js\?v=\w+)["']/.exec(feedback.text)?.[1]
+    expect(dep).toBeDefined()
+    expect((await call('GET', dep!)).status).toBe(200)
+  })
+
   it("serves the app's own files as before", async () => {
     const icon = await call('GET', '/favicon.svg')
     expect(icon.status).toBe(200)

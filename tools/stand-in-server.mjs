@@ -296,7 +296,10 @@ export async function createStandInLoader(origin, opts = {}) {
       configFile: `${root}vite.config.ts`,
       logLevel: 'error',
       appType: 'custom',
-      ...(opts.cacheDir ? { cacheDir: opts.cacheDir } : {}),
+      // Never the cache of the server that serves pages: this Vite's config is the app's, so it bundles
+      // the same client dependencies as that server starts, and two optimizers writing one folder
+      // leave the page server's deps under a hash it no longer serves (every module a 504, a blank page).
+      cacheDir: opts.cacheDir ?? `${root}node_modules/.vite-stand-in`,
       optimizeDeps: { noDiscovery: true, include: [] },
       server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     })
