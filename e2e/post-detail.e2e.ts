@@ -9,6 +9,8 @@ const SALON = '/pages/salon/list'
 const ROUTE = '/pages/post/detail'
 /** The demo user's new-bow post: four pictures and a few threads. */
 const POST = 24
+/** A post of one picture: the stand-in's photos are square, the page cannot know that beforehand. */
+const LONE_PICTURE = 7
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
 const pageOf = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`).last()
@@ -151,6 +153,62 @@ describeBrowser('post page', () => {
     expect(await card.locator('[data-action="like"]').getAttribute('aria-pressed')).toBe('true')
     // A comment and a reply, less the reply deleted.
     expect(await count('comment')).toBe(cardComments + 1)
+  })
+
+  it.each<[string, number]>([
+    ['four pictures', POST],
+    ['one picture of a size the server does not say', LONE_PICTURE],
+  ])('keeps its layout still on a cold load whose post and comments answer slowly: %s', async (_n, post) => {
+    const page = phone.page()
+    await phone.open('/pages/user/login')
+    await storeSignIn(page)
+    // The faults go in as the page's own stand-in starts, before the page asks for anything; the
+    // shifts are counted from the first paint, outside any input, as the page-speed tools count them.
+    await page.addInitScript((post) => {
+      const w = window as unknown as Record<string, unknown>
+      let mock: { faults: { set(p: string, f: object): void } } | undefined
+      Object.defineProperty(w, '__velkoraMock', {
+        configurable: true,
+        get: () => mock,
+        set(v: typeof mock) {
+          mock = v
+          v?.faults.set(`post/posts/${post}`, { delay: 900 })
+          v?.faults.set(`post/posts/${post}/comments`, { delay: 1500 })
+        },
+      })
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{
+          value: number
+          hadRecentInput: boolean
+          sources?: Array<{ node?: Node }>
+        }>)
+          if (!e.hadRecentInput)
+            (w.__shifts as unknown[]).push({
+              value: e.value,
+              nodes: (e.sources ?? []).map((s) =>
+                s.node instanceof Element ? s.node.className : String(s.node?.nodeName),
+              ),
+            })
+      }).observe({ type: 'layout-shift', buffered: true })
+    }, post)
+    await phone.open(`${ROUTE}?id=${post}`)
+    await waitForRoute(page, ROUTE)
+    const p = detail(page)
+    await p.locator('[data-state="ready"]').waitFor()
+    await expect.poll(() => p.locator('.ct-comment').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        p.locator('.pd-pic img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    // Settled: a frame or two for the last shifts to be reported.
+    await page.waitForTimeout(500)
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: Array<{ value: number; nodes: string[] }> }).__shifts,
+    )
+    const total = shifts.reduce((sum, s) => sum + s.value, 0)
+    expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
   })
 
   it('shows its error state for an id that is no id, and sends nothing', async () => {

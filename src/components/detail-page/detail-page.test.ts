@@ -97,6 +97,32 @@ describe('the state views', () => {
     expect(p.wrapper.find('[data-state="loading"]').exists()).toBe(false)
   })
 
+  it('draws what hangs below only once the record has answered, and keeps it through a retry', async () => {
+    const answers: Array<(r: unknown) => void> = []
+    const detail = createDetail<Rec>({ fetch: () => new Promise((r) => answers.push(r)) })
+    const Page = defineComponent({
+      onLoad: () => void detail.open('7'),
+      render: () =>
+        h(
+          DetailPage,
+          { detail, missingText: '无', failText: '败' },
+          { after: () => h('section', { class: 'after' }, '评论') },
+        ),
+    })
+    const p = await mountPage(Page, { route: PAGES.postDetail, below: [PAGES.home] })
+    const seen = () => [
+      p.wrapper.find('[data-state]').attributes('data-state'),
+      p.wrapper.find('.after').exists(),
+    ]
+    expect(seen()).toEqual(['loading', false])
+    answers[0]({ code: 500, result: null })
+    await p.settle()
+    expect(seen()).toEqual(['failed', true])
+    void detail.reload()
+    await p.settle()
+    expect(seen()).toEqual(['loading', true])
+  })
+
   it('a retry asks again and shows the record', async () => {
     const page = recordPage([{ code: 500, result: null }, FOUND])
     const p = await open(page, '7')
