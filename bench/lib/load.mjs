@@ -49,9 +49,11 @@ function readEntries() {
 /**
  * `RUNS` cold loads (after one unmeasured warm-up of the browser), each in a fresh context.
  * @param {ReturnType<typeof import('./context.mjs').createContext>} ctx
- * @param {{ signedIn: boolean, route: string }} opts the route the load must end on
+ * @param {{ signedIn: boolean, route: string, open?: string, settle?: number }} opts the route the
+ *   load must end on; `open`, the hash path opened (the bare address by default); `settle`, ms to
+ *   wait after the load event, when later shifts count too (a reply that comes late)
  */
-export async function coldLoads(ctx, { signedIn, route }) {
+export async function coldLoads(ctx, { signedIn, route, open, settle = 0 }) {
   const site = await ctx.site()
   site.standIn.reset()
   const browser = await ctx.browser()
@@ -63,8 +65,17 @@ export async function coldLoads(ctx, { signedIn, route }) {
       await throttle(context, page, { network: true })
       const failed = watchFailures(page)
       const net = networkTracker(page)
-      await page.goto(site.url)
+      await page.goto(open ? `${site.url}#${open}` : site.url)
       await net.quiet(2000)
+      if (settle > 0) {
+        const since = await page.evaluate(() => {
+          const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+            performance.getEntriesByType('navigation')[0]
+          )
+          return performance.now() - (nav?.loadEventEnd ?? 0)
+        })
+        if (since < settle) await page.waitForTimeout(settle - since)
+      }
       const hash = await page.evaluate(() => location.hash)
       if (!hash.startsWith(`#${route}`))
         throw new Error(`the load ended on ${hash || 'no page'}, not ${route}`)
