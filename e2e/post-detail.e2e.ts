@@ -155,16 +155,55 @@ describeBrowser('post page', () => {
     expect(await count('comment')).toBe(cardComments + 1)
   })
 
-  it.each<[string, number]>([
-    ['four pictures', POST],
-    ['one picture of a size the server does not say', LONE_PICTURE],
-  ])('keeps its layout still on a cold load whose post and comments answer slowly: %s', async (_n, post) => {
+  /** A page opened cold whose replies are slowed, and what it shows once every reply has come. */
+  type SlowLoad = {
+    open: string
+    slow: Array<{ path: string; delay: number; root?: string }>
+    /** Selectors that must each match, and pictures under `pictures` that must have come. */
+    drawn: string[]
+    pictures: string
+  }
+  const postLoad = (id: number): SlowLoad => ({
+    open: `${ROUTE}?id=${id}`,
+    slow: [
+      { path: `post/posts/${id}`, delay: 900 },
+      { path: `post/posts/${id}/comments`, delay: 1500 },
+    ],
+    drawn: ['[data-state="ready"]', '.ct-comment'],
+    pictures: '.pd-pic img',
+  })
+
+  it.each<[string, SlowLoad]>([
+    ['a post of four pictures', postLoad(POST)],
+    ['a post of one picture of a size the server does not say', postLoad(LONE_PICTURE)],
+    [
+      'a news item',
+      {
+        open: '/pages/news/detail?id=1',
+        slow: [
+          { path: 'v2/news/news/1', delay: 900 },
+          { path: 'v2/news/news/1/comments', delay: 1500 },
+        ],
+        drawn: ['[data-state="ready"]', '.ct-comment'],
+        pictures: '.nd-article img',
+      },
+    ],
+    [
+      'a competition',
+      {
+        open: '/pages/event/apply?guid=102&current=0',
+        slow: [{ path: 'compEventDetails/details', delay: 900, root: 'comp' }],
+        drawn: ['.ea-description'],
+        pictures: '.event-apply img',
+      },
+    ],
+  ])('keeps its layout still on a cold load whose replies come slowly: %s', async (name, load) => {
     const page = phone.page()
     await phone.open('/pages/user/login')
     await storeSignIn(page)
     // The faults go in as the page's own stand-in starts, before the page asks for anything; the
     // shifts are counted from the first paint, outside any input, as the page-speed tools count them.
-    await page.addInitScript((post) => {
+    await page.addInitScript((slow) => {
       const w = window as unknown as Record<string, unknown>
       let mock: { faults: { set(p: string, f: object): void } } | undefined
       Object.defineProperty(w, '__velkoraMock', {
@@ -172,8 +211,7 @@ describeBrowser('post page', () => {
         get: () => mock,
         set(v: typeof mock) {
           mock = v
-          v?.faults.set(`post/posts/${post}`, { delay: 900 })
-          v?.faults.set(`post/posts/${post}/comments`, { delay: 1500 })
+          for (const { path, ...fault } of slow) v?.faults.set(path, fault)
         },
       })
       w.__shifts = []
@@ -191,15 +229,16 @@ describeBrowser('post page', () => {
               ),
             })
       }).observe({ type: 'layout-shift', buffered: true })
-    }, post)
-    await phone.open(`${ROUTE}?id=${post}`)
-    await waitForRoute(page, ROUTE)
-    const p = detail(page)
-    await p.locator('[data-state="ready"]').waitFor()
-    await expect.poll(() => p.locator('.ct-comment').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    }, load.slow)
+    await phone.open(load.open)
+    const route = load.open.split('?')[0]
+    await waitForRoute(page, route)
+    const p = pageOf(page, route)
+    for (const selector of load.drawn)
+      await expect.poll(() => p.locator(selector).count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await expect
       .poll(() =>
-        p.locator('.pd-pic img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+        p.locator(load.pictures).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
       )
       .toBe(true)
     // Settled: a frame or two for the last shifts to be reported.
@@ -207,6 +246,8 @@ describeBrowser('post page', () => {
     const shifts = await page.evaluate(
       () => (window as unknown as { __shifts: Array<{ value: number; nodes: string[] }> }).__shifts,
     )
+    mkdirSync(shots, { recursive: true })
+    await page.screenshot({ path: `${shots}slow-load-${name.split(' ').slice(0, 4).join('-')}.png` })
     const total = shifts.reduce((sum, s) => sum + s.value, 0)
     expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
   })
