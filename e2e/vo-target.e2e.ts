@@ -21,7 +21,7 @@ async function open(page: Page): Promise<{ touch: Fingers }> {
 
 const state = (page: Page) => page.evaluate(() => window.fxTarget.state()) as Promise<Shown>
 const placed = (page: Page) => page.evaluate(() => window.fxTarget.placed())
-const pixel = (page: Page, which: 'targetPaper' | 'movePoints', x: number, y: number) =>
+const pixel = (page: Page, which: 'targetPaper' | 'impacts' | 'movePoints', x: number, y: number) =>
   page.evaluate(([w, px, py]) => window.fxTarget.pixel(w, px, py), [which, x, y] as const)
 
 /** Where face point (fx, fy) is on the screen now. */
@@ -74,8 +74,11 @@ describeBrowser('target face input under real touches', () => {
     expect(first.value).toBe('X')
     near(first.point.x, 325, 'x')
     near(first.point.y, 325, 'y')
-    // The current group's impact: a light grey core in a white rim.
-    await expect.poll(() => pixel(page, 'targetPaper', 325, 325)).toEqual([0xae, 0xae, 0xae, 255])
+    // The current group's impact: a light grey core in a white rim, on its own layer above the rings,
+    // which still show the yellow of the X beside it.
+    await expect.poll(() => pixel(page, 'impacts', 325, 325)).toEqual([0xae, 0xae, 0xae, 255])
+    expect(await pixel(page, 'targetPaper', 333, 325)).toEqual([0xe6, 0xe4, 0x47, 255])
+    expect((await pixel(page, 'impacts', 333, 325))[3]).toBe(0)
   })
 
   it('a pan and a pinch send nothing; after a zoom to 2 a tap 100 px right of the shown centre lands 50 units right', async () => {

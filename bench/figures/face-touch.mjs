@@ -1,24 +1,24 @@
 import { blankPage, bundlePage } from '../lib/bundle.mjs'
 import { round } from '../lib/stats.mjs'
 
-const WARM_UPS = 20
+const WARM_UPS = 10
 const RUNS = 41
-const RASTER_RUNS = 11
-/** The face input's canvas: 650 CSS px shown at zoom 0.65, at the phone's pixel ratio 2. */
+/** The face input's impacts canvas: 650 CSS px shown at zoom 0.65, at the phone's pixel ratio 2. */
 const BACKING = 1300
 
 /**
- * One touch of the target-face input with its own modules (hit test through the canvas as shown,
- * face repainted, a full sheet of 12 × 12 impacts drawn) at 4× CPU: the slower of the two faces'
- * median touch.
+ * One touch of the target-face input with its own modules, from the touch to the frame that shows
+ * its impact (hit test through the canvas as shown, the impacts' layer drawn afresh with a full sheet
+ * of 12 × 12, then the frame's rendering with the canvas rasterised) at 4× CPU: the slower of the two
+ * faces' median touch.
  */
 export default {
   name: 'face-touch',
   unit: 'ms',
-  budget: 4,
+  budget: 8,
   needs: 'nothing',
   about:
-    'one touch of voTarget (hit test, face and 144 impacts redrawn) at 4× CPU, slower face, median of 41',
+    'one touch of voTarget to the painted frame (hit test, 144 impacts drawn, frame rendered and rasterised) at 4× CPU, slower face, median of 41',
   /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
   async run(ctx) {
     const code = await bundlePage('face-touch.ts', 'faceTouch')
@@ -36,25 +36,11 @@ export default {
           [kind, RUNS],
         )
       }
-      // Last, since reading pixels back may move the canvas off its fast path: the same touch with
-      // the drawing rasterised inside the timing, shown beside the figure, not held to the budget.
-      /** @type {Record<string, number>} */
-      const rasterised = {}
-      for (const kind of ['ten', 'six']) {
-        rasterised[kind] = await page.evaluate(
-          ([k, n]) => /** @type {any} */ (window).faceTouch.touch(k, n, true),
-          [kind, RASTER_RUNS],
-        )
-      }
-      ctx.log(
-        `face-touch medians: ten ${medians.ten.toFixed(2)} ms, six ${medians.six.toFixed(2)} ms; ` +
-          `rasterised ten ${rasterised.ten.toFixed(2)} ms, six ${rasterised.six.toFixed(2)} ms`,
-      )
+      ctx.log(`face-touch medians: ten ${medians.ten.toFixed(2)} ms, six ${medians.six.toFixed(2)} ms`)
       return {
         value: round(Math.max(medians.ten, medians.six), 2),
         ten: round(medians.ten, 2),
         six: round(medians.six, 2),
-        rasterised: round(Math.max(rasterised.ten, rasterised.six), 2),
       }
     } finally {
       await context.close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RecordingContext } from '@/test/canvas'
-import { drawImpacts, drawMarker, isImpact, paintSheet, type ImpactGroup } from './drawing'
+import { drawImpacts, drawMarker, isImpact, paintImpacts, type ImpactGroup } from './drawing'
 
 /** Each filled disc: where, how big, which colour. */
 function discs(ctx: RecordingContext) {
@@ -61,15 +61,16 @@ describe('drawImpacts', () => {
     expect(ctx.ops).toEqual([])
   })
 
-  it('a full sheet repaints the face first, then its 144 impacts', () => {
+  it('a full sheet empties the impacts\' canvas first, then draws its 144 impacts and no ring', () => {
     const full: ImpactGroup[] = Array.from({ length: 12 }, (_, g) => ({
       pointsLocal: Array.from({ length: 12 }, (_, a) => ({ x: 100 + g * 10, y: 100 + a * 10 })),
     }))
     const ctx = new RecordingContext()
-    paintSheet(ctx, {}, 'ten', full, 11)
-    expect(ctx.ops[0]).toMatchObject({ op: 'clear' })
+    paintImpacts(ctx, full, 11)
+    expect(ctx.ops[0]).toEqual({ op: 'clear', x: 0, y: 0, w: 1300, h: 1300, identity: true })
     const impacts = discs(ctx).filter((d) => d.r <= 4)
     expect(impacts).toHaveLength(288)
+    expect(discs(ctx)).toHaveLength(288)
     expect(impacts.filter((d) => d.colour === '#fff')).toHaveLength(12)
   })
 })

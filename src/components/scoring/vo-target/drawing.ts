@@ -1,6 +1,6 @@
-// What the face input paints over the face: the impacts of a sheet on the lower canvas and the
-// long-press marker on the upper one. All in face units, on contexts set up by `prepareCanvas`.
-import { FACE, drawFace, type FaceContext, type FaceHost, type FaceKind } from '@/scoring/face'
+// What the face input paints over the face: the impacts of a sheet on their own canvas above the
+// rings, and the long-press marker on the topmost one. All in face units, on contexts set up by `prepareCanvas`.
+import { FACE, type FaceContext } from '@/scoring/face'
 import type { ImpactEntry, ImpactPoint } from '@/types'
 
 /** What the input draws with; a real CanvasRenderingContext2D satisfies it. */
@@ -67,15 +67,13 @@ export function drawImpacts(
   ctx.restore()
 }
 
-/** The face of `kind` afresh, with every impact of the sheet on top: what one touch costs at most. */
-export function paintSheet(
+/** The impacts' canvas afresh with every impact of the sheet: what one touch costs at most. */
+export function paintImpacts(
   ctx: InputContext,
-  host: FaceHost,
-  kind: FaceKind,
   groups: readonly ImpactGroup[] | null | undefined,
   active: number,
 ): void {
-  drawFace(kind, host, FACE.size, FACE.size, ctx)
+  clearCanvas(ctx)
   drawImpacts(ctx, groups, active)
 }
 

@@ -75,6 +75,7 @@ function mountFace(props: Props = {}) {
   const paperEl = w.find('[data-canvas="targetPaper"]').element as HTMLCanvasElement
   const topEl = w.find('[data-canvas="movePoints"]').element as HTMLCanvasElement
   const paper = contexts.get(paperEl) as RecordingContext
+  const dots = contexts.get(w.find('[data-canvas="impacts"]').element as HTMLCanvasElement) as RecordingContext
   const top = contexts.get(topEl) as RecordingContext
 
   const fire = (type: string, id: number, x: number, y: number, on: Element = topEl) =>
@@ -108,7 +109,7 @@ function mountFace(props: Props = {}) {
     fire('pointerup', 2, cx + to / 2, cy)
   }
   const scores = () => (w.emitted('getScore') ?? []) as [unknown, { x: number; y: number }][]
-  return { w, area, view, paper, top, paperEl, fire, at, tap, drag, pinch, scores }
+  return { w, area, view, paper, dots, top, paperEl, fire, at, tap, drag, pinch, scores }
 }
 
 /** Each filled disc: where, how big, which colour. */
@@ -140,19 +141,21 @@ describe('voTarget: layout', () => {
     expect(w.attributes('aria-label')).toBe('靶面，点击记录落点')
   })
 
-  it('mounted with a sheet, draws its impacts over the face', () => {
-    const { paper } = mountFace({
+  it('mounted with a sheet, draws its impacts on their own layer above the face', () => {
+    const { paper, dots } = mountFace({
       recordList: sheet([
         [{ x: 300, y: 300 }, null],
         [{}, { x: 0, y: 650 }],
       ]),
     })
-    expect(impacts(paper).map((d) => [d.x, d.y])).toEqual([
+    expect(impacts(dots).map((d) => [d.x, d.y])).toEqual([
       [300, 300],
       [300, 300],
       [0, 650],
       [0, 650],
     ])
+    expect(impacts(paper)).toEqual([])
+    expect(faceDiscCount(paper)).toBe(11)
   })
 })
 
@@ -284,40 +287,39 @@ describe('voTarget: what the sheet asks of it', () => {
     ['a point without x', { y: 20 }, false],
     ['an impact at x = 0', { x: 0, y: 325 }, true],
     ['an impact', { x: 120, y: 80 }, true],
-  ])('clearPoints with %s redraws the bare face: %s', (_name, entry, cleared) => {
+  ])('clearPoints with %s empties the impacts\' layer: %s', (_name, entry, cleared) => {
     const f = mountFace({ recordList: sheet([[{ x: 0, y: 325 }]]) })
-    f.paper.ops = []
+    f.dots.ops = []
     ;(f.w.vm as unknown as { clearPoints(p: unknown): void }).clearPoints(entry)
-    expect(f.paper.ops.length > 0).toBe(cleared)
+    expect(f.dots.ops.length > 0).toBe(cleared)
     if (cleared) {
-      expect(f.paper.ops[0]).toMatchObject({ op: 'clear' })
-      expect(faceDiscCount(f.paper)).toBe(11)
-      expect(impacts(f.paper)).toEqual([])
+      expect(f.dots.ops).toEqual([{ op: 'clear', x: 0, y: 0, w: 1300, h: 1300, identity: true }])
     }
   })
 
-  it('resetPoints draws the bare face of the current kind', () => {
+  it('resetPoints empties the impacts\' layer and leaves the face of the current kind beneath', () => {
     const f = mountFace({ targetPosition: 'half', recordList: sheet([[{ x: 10, y: 10 }]]) })
-    f.paper.ops = []
+    f.dots.ops = []
     ;(f.w.vm as unknown as { resetPoints(): void }).resetPoints()
-    expect(f.paper.ops[0]).toMatchObject({ op: 'clear' })
+    expect(f.dots.ops).toEqual([{ op: 'clear', x: 0, y: 0, w: 1300, h: 1300, identity: true }])
     expect(faceDiscCount(f.paper)).toBe(7)
     expect(impacts(f.paper)).toEqual([])
   })
 
-  it('a change in the list draws every impact again, the current group light; a change of group alone draws nothing', async () => {
+  it('a change in the list draws every impact again on a cleared layer, the current group light; a change of group alone draws nothing', async () => {
     const list = sheet([[{ x: 100, y: 100 }], [{ x: 200, y: 200 }, {}]])
     const f = mountFace({ recordList: list, active: 1 })
-    f.paper.ops = []
+    f.dots.ops = []
     await f.w.setProps({ active: 0 } as never)
-    expect(f.paper.ops).toEqual([])
+    expect(f.dots.ops).toEqual([])
 
     // The sheet stores a new impact in place (a deep change).
     ;(list[1].pointsLocal as ImpactEntry[])[1] = { x: 250, y: 250 }
     await f.w.setProps({ recordList: [...list] } as never)
     await nextTick()
-    expect(f.paper.ops.some((o) => o.op === 'clear')).toBe(false)
-    expect(impacts(f.paper).map((d) => [d.x, d.colour])).toEqual([
+    expect(f.dots.ops[0]).toMatchObject({ op: 'clear' })
+    expect(f.dots.ops.filter((o) => o.op === 'clear')).toHaveLength(1)
+    expect(impacts(f.dots).map((d) => [d.x, d.colour])).toEqual([
       [100, '#fff'],
       [100, '#AEAEAE'],
       [200, '#9C9696'],
@@ -331,10 +333,10 @@ describe('voTarget: what the sheet asks of it', () => {
     // The sheet's own list is reactive data, handed down as it is.
     const list = reactive(sheet([[{}]]))
     const f = mountFace({ recordList: list })
-    f.paper.ops = []
+    f.dots.ops = []
     ;(list[0].pointsLocal as ImpactEntry[])[0] = { x: 5, y: 6 }
     await nextTick()
-    expect(impacts(f.paper).map((d) => [d.x, d.y])).toEqual([
+    expect(impacts(f.dots).map((d) => [d.x, d.y])).toEqual([
       [5, 6],
       [5, 6],
     ])
@@ -343,11 +345,46 @@ describe('voTarget: what the sheet asks of it', () => {
   it('a change of face kind draws the new face alone; the impacts come back with the next list change', async () => {
     const f = mountFace({ recordList: sheet([[{ x: 10, y: 10 }]]) })
     f.paper.ops = []
+    f.dots.ops = []
     await f.w.setProps({ targetPosition: 'half' } as never)
+    expect(f.paper.ops[0]).toMatchObject({ op: 'clear' })
     expect(faceDiscCount(f.paper)).toBe(7)
     expect(impacts(f.paper)).toEqual([])
+    expect(f.dots.ops).toEqual([{ op: 'clear', x: 0, y: 0, w: 1300, h: 1300, identity: true }])
     // Taps now score on the six-zone face.
     f.tap(...f.at(325 + 291, 325))
     expect(f.scores()[0][0]).toBe(5)
+  })
+})
+
+describe('voTarget: the rings are painted once', () => {
+  type Face = ReturnType<typeof mountFace>
+  const list = () => reactive(sheet([[{ x: 100, y: 100 }, {}], [{}]]))
+  const groups = (f: Face) => (f.w.props('recordList') as Partial<ScoreGroup>[]).map((g) => g.pointsLocal as ImpactEntry[])
+  it.each<[string, (f: Face) => unknown, number]>([
+    ['a new arrow', (f) => (groups(f)[0][1] = { x: 300, y: 300 }), 4],
+    ['an arrow in the next group', (f) => (groups(f)[1][0] = { x: 300, y: 300 }), 4],
+    [
+      'an arrow taken off',
+      (f) => {
+        ;(f.w.vm as unknown as { clearPoints(p: unknown): void }).clearPoints(groups(f)[0][0])
+        groups(f)[0][0] = {}
+      },
+      0,
+    ],
+    ['a fresh sheet', (f) => (f.w.vm as unknown as { resetPoints(): void }).resetPoints(), 0],
+    ['a pan and a pinch', (f) => (f.drag(200, 300, -120, 80), f.pinch(200, 300, 65, 200)), 2],
+    ['a change of group', (f) => f.w.setProps({ active: 1 } as never), 2],
+  ])('%s leaves the rings\' canvas untouched', async (_name, act, shownImpacts) => {
+    const f = mountFace({ recordList: list() as never })
+    f.paper.ops = []
+    await act(f)
+    await nextTick()
+    expect(f.paper.ops).toEqual([])
+    // What the sheet shows now is on the layer above: the discs drawn since it was last emptied.
+    const cleared = f.dots.ops.map((o) => o.op).lastIndexOf('clear')
+    const now = new RecordingContext()
+    now.ops = f.dots.ops.slice(cleared + 1)
+    expect(impacts(now)).toHaveLength(shownImpacts)
   })
 })
