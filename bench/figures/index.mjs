@@ -17,6 +17,7 @@ import timerDrift from './timer-drift.mjs'
 import analysisFirstDraw from './analysis-first-draw.mjs'
 import postScroll from './post-scroll-1000.mjs'
 import chatFirstDraw from './chat-first-draw.mjs'
+import notifyFirstDraw from './notify-1000-first-draw.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -34,4 +35,5 @@ export const FIGURES = [
   analysisFirstDraw,
   postScroll,
   chatFirstDraw,
+  notifyFirstDraw,
 ]
