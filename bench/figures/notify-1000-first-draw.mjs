@@ -33,8 +33,8 @@ function openGroup({ route }) {
 /**
  * The likes group holding 1000 notifications, opened from the home tab at 4× CPU on loopback,
  * signed in: from the open to the first frame painted with its rows (the page's code, the group's
- * one reply and the draw). The longest main-thread task from the open until a moment after that
- * frame is a limit of its own, reported beside.
+ * one reply and the draw). The longest main-thread task from the open until half a second after
+ * that frame, taken from a second, traced open, is a limit of its own, reported beside.
  */
 export default {
   name: 'notify-1000-first-draw',
@@ -50,8 +50,12 @@ export default {
     const times = []
     const tasks = []
     const drawn = []
-    // The first run warms the server's caches and is not counted.
-    for (let i = 0; i <= RUNS; i++) {
+    /**
+     * Opens the group once in a fresh phone context from a home tab at rest; with `traced`, under a
+     * Chromium trace (which slows the page, so the time of a traced open is not counted).
+     * @param {boolean} traced
+     */
+    const openOnce = async (traced) => {
       const context = await phoneContext(browser, { signIn: site.standIn.signIn() })
       try {
         const page = await context.newPage()
@@ -63,24 +67,30 @@ export default {
         const reply = page.waitForResponse(
           (r) => r.url().includes('VxNotifier/getUnread') && !r.url().includes('read=0'),
         )
-        await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] })
+        if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] })
         const got = await page.evaluate(openGroup, { route: GROUP })
         const body = await (await reply).json()
         const count = Array.isArray(body?.result) ? body.result.length : 0
         if (count < ROWS) throw new Error(`the group came with ${count} notifications, not ${ROWS}`)
         // What the list does after its first frame (rows measured, more drawn when idle) counts too.
         await page.waitForTimeout(500)
-        const longest = longestTask(await browser.stopTracing())
-        ctx.log(
-          `  run ${i}: ${got.ms.toFixed(0)} ms, ${got.rows} rows drawn, longest task ${longest.toFixed(1)} ms`,
-        )
-        if (i > 0) {
-          times.push(got.ms)
-          tasks.push(longest)
-          drawn.push(got.rows)
-        }
+        const longest = traced ? longestTask(await browser.stopTracing()) : null
+        return { ...got, longest }
       } finally {
         await context.close()
+      }
+    }
+    // The first run warms the server's caches and is not counted.
+    for (let i = 0; i <= RUNS; i++) {
+      const timed = await openOnce(false)
+      const traced = await openOnce(true)
+      ctx.log(
+        `  run ${i}: ${timed.ms.toFixed(0)} ms, ${timed.rows} rows drawn; traced: longest task ${traced.longest?.toFixed(1)} ms`,
+      )
+      if (i > 0) {
+        times.push(timed.ms)
+        tasks.push(traced.longest ?? Infinity)
+        drawn.push(timed.rows)
       }
     }
     const longest = round(Math.max(...tasks), 1)
