@@ -1,10 +1,9 @@
-import { phoneContext, throttle } from '../lib/browser.mjs'
+import { homeAtRest } from '../lib/browser.mjs'
 import { median, round } from '../lib/stats.mjs'
 import { longestTask } from './feed-append-1000.mjs'
 
 const RUNS = 5
 const ROWS = 1000
-const HOME = '/pages/home/index'
 const GROUP = '/pages/message/type-list'
 /** No task of the open may keep the page from answering a tap for longer. */
 const TASK_BUDGET = 50
@@ -56,14 +55,9 @@ export default {
      * @param {boolean} traced
      */
     const openOnce = async (traced) => {
-      const context = await phoneContext(browser, { signIn: site.standIn.signIn() })
+      // The home tab's own requests and pictures come to rest before the group opens.
+      const { context, page } = await homeAtRest(browser, site)
       try {
-        const page = await context.newPage()
-        await throttle(context, page, { cpu: 4 })
-        await page.goto(`${site.url}#${HOME}`)
-        await page.waitForSelector(`.q-page[data-route="${HOME}"]`, { timeout: 60_000 })
-        // The home tab's own requests and pictures come to rest before the group opens.
-        await page.waitForLoadState('networkidle')
         const reply = page.waitForResponse(
           (r) => r.url().includes('VxNotifier/getUnread') && !r.url().includes('read=0'),
         )
