@@ -8,7 +8,7 @@ export interface StandIn {
   owns(path: string): boolean
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
-  reset(opts?: { feed?: number; chat?: number }): void
+  reset(opts?: { feed?: number; chat?: number; notify?: number }): void
   push(guid: string, data: unknown): number
   sockets(): ConnectionInfo[]
   signIn(guid?: string, displayName?: string): { token: string; user: { guid: string; displayName: string } }
@@ -27,6 +27,7 @@ export interface StandInModules {
   users: typeof import('../mock/seed/users')
   longFeed: typeof import('../mock/seed/longFeed')
   longChat: typeof import('../mock/seed/longChat')
+  longNotify: typeof import('../mock/seed/longNotify')
   config: typeof import('../src/config')
 }
 

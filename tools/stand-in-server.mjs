@@ -122,6 +122,7 @@ export function namesLoopback(req, origin) {
  * @property {any} users mock/seed/users.ts
  * @property {any} longFeed mock/seed/longFeed.ts
  * @property {any} longChat mock/seed/longChat.ts
+ * @property {any} longNotify mock/seed/longNotify.ts
  * @property {any} config src/config/index.ts
  */
 
@@ -134,6 +135,7 @@ const MODULES = {
   users: '/mock/seed/users.ts',
   longFeed: '/mock/seed/longFeed.ts',
   longChat: '/mock/seed/longChat.ts',
+  longNotify: '/mock/seed/longNotify.ts',
   config: '/src/config/index.ts',
 }
 
@@ -231,8 +233,9 @@ export function createStandIn(m, origin) {
     /**
      * Back to the seed with no faults and no sockets, with `feed` generated items added to the home
      * tab's first category (none: the demo's own feed) and a conversation of `chat` generated
-     * messages with `longChatPartner`.
-     * @param {{ feed?: number, chat?: number }} [opts]
+     * messages with `longChatPartner`, and `notify` read notifications more in the signed-in user's
+     * likes group.
+     * @param {{ feed?: number, chat?: number, notify?: number }} [opts]
      */
     reset(opts = {}) {
       m.ws.socketHub.reset()
@@ -240,6 +243,7 @@ export function createStandIn(m, origin) {
       m.db.resetDb()
       if (opts.feed) m.longFeed.seedLongFeed(m.db.db, opts.feed)
       if (opts.chat) m.longChat.seedLongChat(m.db.db, opts.chat)
+      if (opts.notify) m.longNotify.seedLongNotifications(m.db.db, opts.notify)
     },
 
     /** @type {(guid: string, data: unknown) => number} */

@@ -9,6 +9,7 @@ import * as faultsModule from '@mock/faults'
 import * as users from '@mock/seed/users'
 import * as longFeed from '@mock/seed/longFeed'
 import * as longChat from '@mock/seed/longChat'
+import * as longNotify from '@mock/seed/longNotify'
 import { loopbackCall, type LoopbackReply } from './loopback-call'
 import { createStandIn, type StandIn } from './stand-in-server.mjs'
 
@@ -42,7 +43,7 @@ beforeAll(async () => {
   if (!address || typeof address === 'string') throw new Error('no address')
   origin = `http://127.0.0.1:${address.port}/`
   standIn = createStandIn(
-    { http, db: dbModule, ws, faults: faultsModule, users, longFeed, longChat, config },
+    { http, db: dbModule, ws, faults: faultsModule, users, longFeed, longChat, longNotify, config },
     origin,
   )
 })
@@ -251,5 +252,13 @@ describe('the chat socket over Node', () => {
     expect(standIn.sockets()).toEqual([])
     expect(standIn.db().newsComments).toHaveLength(before)
     expect((await call('GET', '/backend/api/v2/news/news/1')).status).toBe(200)
+  })
+
+  it('reset seeds the long notification list it is asked for, and the next reset drops it', () => {
+    const before = standIn.db().notifiers.length
+    standIn.reset({ notify: 40 })
+    expect(standIn.db().notifiers).toHaveLength(before + 40)
+    standIn.reset()
+    expect(standIn.db().notifiers).toHaveLength(before)
   })
 })

@@ -1,9 +1,8 @@
-import { phoneContext, throttle } from '../lib/browser.mjs'
+import { homeAtRest } from '../lib/browser.mjs'
 import { median, round } from '../lib/stats.mjs'
 
 const RUNS = 5
 const MESSAGES = 500
-const HOME = '/pages/home/index'
 const CHAT = '/pages/chat/chat'
 
 /**
@@ -49,14 +48,9 @@ export default {
     const allDrawn = []
     // The first run warms the server's caches and is not counted.
     for (let i = 0; i <= RUNS; i++) {
-      const context = await phoneContext(browser, { signIn: site.standIn.signIn() })
+      // The home tab's own requests and pictures come to rest before the chat opens.
+      const { context, page } = await homeAtRest(browser, site)
       try {
-        const page = await context.newPage()
-        await throttle(context, page, { cpu: 4 })
-        await page.goto(`${site.url}#${HOME}`)
-        await page.waitForSelector(`.q-page[data-route="${HOME}"]`, { timeout: 60_000 })
-        // The home tab's own requests and pictures come to rest before the chat opens.
-        await page.waitForLoadState('networkidle')
         const ms = await page.evaluate(openChat, { route: CHAT, guid, count: MESSAGES })
         const last = await page.locator(`.q-page[data-route="${CHAT}"] .chat-msg`).count()
         if (last < MESSAGES) throw new Error(`the chat drew ${last} messages, not ${MESSAGES}`)

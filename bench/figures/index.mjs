@@ -18,6 +18,7 @@ import analysisFirstDraw from './analysis-first-draw.mjs'
 import postScroll from './post-scroll-1000.mjs'
 import chatFirstDraw from './chat-first-draw.mjs'
 import postCls from './post-cls.mjs'
+import notifyFirstDraw from './notify-1000-first-draw.mjs'
 
 export const FIGURES = [
   entryGzip,
@@ -36,4 +37,5 @@ export const FIGURES = [
   postScroll,
   chatFirstDraw,
   postCls,
+  notifyFirstDraw,
 ]

@@ -111,3 +111,26 @@ export function networkTracker(page) {
 
 /** Runs in the page: waits `n` frames. */
 export const FRAMES = `(n) => new Promise((resolve) => { const step = () => (n-- <= 0 ? resolve(undefined) : requestAnimationFrame(step)); requestAnimationFrame(step) })`
+
+/**
+ * A fresh phone page, signed in as the stand-in's demo user, at 4× CPU on the home tab with the
+ * tab's own requests and pictures at rest: where a figure opens the page it times from. The caller
+ * closes `context`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ url: string, standIn: { signIn(): { token: string, user: Record<string, unknown> } } }} site
+ */
+export async function homeAtRest(browser, site) {
+  const home = '/pages/home/index'
+  const context = await phoneContext(browser, { signIn: site.standIn.signIn() })
+  try {
+    const page = await context.newPage()
+    await throttle(context, page, { cpu: PHONE_CPU })
+    await page.goto(`${site.url}#${home}`)
+    await page.waitForSelector(`.q-page[data-route="${home}"]`, { timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    return { context, page }
+  } catch (err) {
+    await context.close()
+    throw err
+  }
+}

@@ -59,7 +59,7 @@ function source(pages: number, opts: { auto?: boolean; prefix?: string } = {}) {
 
 type Source = ReturnType<typeof source>
 
-let lists: Array<{ src: Source; emptyText?: string; skeleton?: boolean }> = []
+let lists: Array<{ src: Source; emptyText?: string; skeleton?: boolean; footer?: boolean }> = []
 
 /** A page drawing its lists, one row per item through the default slot; of several, one is shown. */
 const Host = defineComponent({
@@ -81,6 +81,7 @@ const Host = defineComponent({
             list: l.src.list as PagedList<unknown>,
             active: this.shown === k,
             emptyText: l.emptyText,
+            ...(l.footer === undefined ? {} : { footer: l.footer }),
           },
           {
             default: ({ item, index }: { item: unknown; index: number }) =>
@@ -160,6 +161,16 @@ describe('a paged list in its page', () => {
     expect(p.footer()).toBe('empty')
     expect(p.w.get('.list-0 .list-footer').text()).toContain('暂无资讯')
     expect(p.w.text()).not.toContain('没有更多了')
+  })
+
+  it.each([
+    ['with rows', 1],
+    ['empty', 0],
+  ])('a list told to draw no footer draws none, %s', async (_n, pages) => {
+    const p = await open(one(source(pages), { footer: false }))
+    expect(p.rows()).toHaveLength(pages * 3)
+    expect(p.w.find('.list-0 .list-footer').exists()).toBe(false)
+    expect(p.w.text()).not.toMatch(/没有更多了|暂无内容/)
   })
 
   it('a failed page offers a retry that asks for the same page again', async () => {

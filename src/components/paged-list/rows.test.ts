@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIRST_ESTIMATE, rowWindow } from './rows'
+import { FIRST_ESTIMATE, rowOffsets, rowWindow } from './rows'
 
 /** Rows of 100 px each, except those named; with `all` null, only those named were measured. */
 const heights =
@@ -31,5 +31,8 @@ describe('rowWindow', () => {
     expect(some.after).toBe(300 + 8 * 200)
     const none = rowWindow(10, heights({}, null), 0, 1, 0)
     expect(none.after).toBe(9 * FIRST_ESTIMATE)
+    // A list that says what its rows take guesses that until it measured one, then the average.
+    expect(rowOffsets(10, heights({}, null), 81)[10]).toBe(810)
+    expect(rowOffsets(10, heights({ 0: 100 }, null), 81)[10]).toBe(1000)
   })
 })

@@ -43,8 +43,15 @@ export interface RowWindow {
   after: number
 }
 
-/** The top of each row from the list's top, and at `count` the list's height; a row never measured counts as the average. */
-export function rowOffsets(count: number, heightOf: (index: number) => number | undefined): Float64Array {
+/**
+ * The top of each row from the list's top, and at `count` the list's height; a row never measured
+ * counts as the average, or as `first` before any was measured.
+ */
+export function rowOffsets(
+  count: number,
+  heightOf: (index: number) => number | undefined,
+  first = FIRST_ESTIMATE,
+): Float64Array {
   let measured = 0
   let sum = 0
   for (let i = 0; i < count; i++) {
@@ -54,7 +61,7 @@ export function rowOffsets(count: number, heightOf: (index: number) => number | 
       sum += h
     }
   }
-  const guess = measured > 0 ? sum / measured : FIRST_ESTIMATE
+  const guess = measured > 0 ? sum / measured : first
   const y = new Float64Array(count + 1)
   for (let i = 0; i < count; i++) y[i + 1] = y[i] + (heightOf(i) ?? guess)
   return y

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PAGES } from '@/framework'
 import { holdReplies, mountPage } from '@/test/mountPage'
 import { db } from '@mock/db'
 import { faults } from '@mock/faults'
+import { seedLongNotifications } from '@mock/seed/longNotify'
 import { GUID } from '@mock/seed/users'
 import { useMockServer } from '@mock/test-setup'
 import TypeList from './type-list.vue'
@@ -175,4 +176,62 @@ describe('the list', () => {
     await p.pullDown()
     expect({ all: p.ids('all'), new: p.ids('new') }).toEqual(shown)
   })
+})
+
+describe('a long group', () => {
+  /**
+   * happy-dom lays nothing out: every box is a phone screen high and stands at the top of its
+   * parent, moved up by what its parents have scrolled, so the list can place its rows.
+   */
+  function phoneLayout() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      let top = 0
+      for (let el = this.parentElement; el; el = el.parentElement) top -= el.scrollTop
+      return new DOMRect(0, top, 400, 800)
+    })
+    onTestFinished(() => {
+      vi.restoreAllMocks()
+    })
+  }
+  const drawn = (p: Awaited<ReturnType<typeof open>>, list: 'new' | 'all') =>
+    p.w.findAll(`[data-list="${list}"] [data-row]`).map((r) => Number(r.attributes('data-row')))
+
+  it.each([
+    ['0', 'likes, marked read at once', ['all'] as const],
+    ['2', 'comments, unread ones above the divider', ['new', 'all'] as const],
+  ])(
+    'group %s (%s) of 1000 draws only the rows near the screen, and a far row still opens',
+    async (type, _n, lists) => {
+      phoneLayout()
+      const ids = seedLongNotifications(db, 1000)
+      if (type === '2') {
+        // The same thousand as unread comments: each shows twice.
+        for (const n of db.notifiers.filter((x) => ids.includes(x.id)))
+          Object.assign(n, { type: 7, read: false })
+      }
+      const p = await open(type)
+      for (const list of lists) {
+        expect(p.w.findAll(`[data-list="${list}"] .vo-message-item__row`).length).toBeLessThan(100)
+        const rows = drawn(p, list)
+        expect(rows.length).toBeGreaterThan(0)
+        expect(rows[0]).toBe(0)
+      }
+      const total = type === '2' ? mine([3, 4, 7, 8]).length : mine([1, 2, 5, 6]).length
+      expect(total).toBeGreaterThan(1000)
+      // Down the list, the rows drawn are those there, each the notification at its place.
+      await p.scrollTo(60_000)
+      const far = drawn(p, 'all')
+      expect(p.w.findAll('.vo-message-item__row').length).toBeLessThan(200)
+      expect(far[0]).toBeGreaterThan(100)
+      const last = p.w.findAll('[data-list="all"] [data-row]').at(-1)!
+      const row = Number(last.attributes('data-row'))
+      const id = Number(last.get('.vo-message-item__row').attributes('data-id'))
+      const order = (p.vm as unknown as { listData: Array<{ id: number }> }).listData
+      expect(order[row].id).toBe(id)
+      await p.tap('all', id)
+      expect(p.sent('VxNotifier/update').map((r) => r.query)).toEqual([{ id: String(id) }])
+      expect(p.navigations).toHaveLength(1)
+    },
+  )
 })

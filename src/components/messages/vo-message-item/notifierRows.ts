@@ -61,3 +61,9 @@ export function notifierRow(n: VxNotifier): NotifierRow {
     target: target(n, kind?.opens),
   }
 }
+
+/**
+ * A row's height in px as its styles draw it (12 px padding above and below the 56 px picture, and
+ * a 1 px rule), for a long list to place its rows before it has measured one.
+ */
+export const NOTIFIER_ROW_HEIGHT = 81
