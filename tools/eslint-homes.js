@@ -392,13 +392,13 @@ const noClientImport = {
           if (r === 'api' || r === 'api/index') report(node, 'client', '$H')
           return
         }
-        for (const spec of declaration.specifiers ?? []) {
-          if (spec.type === 'ImportNamespaceSpecifier') {
-            if (r === 'api' || r === 'api/index') report(spec, 'client', `* as ${spec.local.name}`)
+        for (const specifier of declaration.specifiers ?? []) {
+          if (specifier.type === 'ImportNamespaceSpecifier') {
+            if (r === 'api' || r === 'api/index') report(specifier, 'client', `* as ${specifier.local.name}`)
             continue
           }
-          const name = spec.type === 'ImportSpecifier' ? spec.imported.name ?? spec.imported.value : spec.local?.name
-          if (CLIENT_NAMES.has(name)) report(spec, 'client', name)
+          const name = specifier.type === 'ImportSpecifier' ? specifier.imported.name ?? specifier.imported.value : specifier.local?.name
+          if (CLIENT_NAMES.has(name)) report(specifier, 'client', name)
         }
       }),
       MemberExpression(node) {
