@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { tabUntil } from './keyboard-walk'
 import { baseUrl, checkAccessibility, describeBrowser, usePhone } from './harness'
 
 /** The comment bar and the comment picture on a fixture page, uploads answered by the stand-in backend. */
@@ -123,10 +124,8 @@ describeBrowser('comment bar and comment picture in a phone browser', () => {
     await openFixture(page)
     const hint = page.locator('.vo-chat-input__hint')
     const focused = (el: Element) => el === document.activeElement
-    const tabTo = async () => {
-      for (let i = 0; i < 12 && !(await hint.evaluate(focused)); i++) await page.keyboard.press('Tab')
-      expect(await hint.evaluate(focused)).toBe(true)
-    }
+    const tabTo = () =>
+      tabUntil(page, () => hint.evaluate(focused), "the bar's hint", { max: 12, fromHere: true })
     for (const key of ['Enter', 'Space']) {
       await tabTo()
       await page.keyboard.press(key)

@@ -10,6 +10,7 @@ import {
   waitForRoute,
   type PhoneSession,
 } from './harness'
+import { tabUntil } from './keyboard-walk'
 import { SCORE_SHEET, scoreEndByKeyboard } from './scoring-keyboard'
 
 /*
@@ -46,23 +47,18 @@ function focusedMatches([selector, text]: string[]): boolean {
   return !text || (el.textContent ?? '').includes(text)
 }
 
-/**
- * Presses Tab (Shift+Tab with `back`) until the focus is on an element matching `selector` (and
- * holding `text`), as a keyboard user walks to a control; fails when it is not reached in `max` steps.
- */
-export async function tabTo(
+/** Tabs to an element matching `selector` (and holding `text`), as a keyboard user walks to a control. */
+export function tabTo(
   page: Page,
   selector: string,
   { text = '', back = false, max = 80 }: { text?: string; back?: boolean; max?: number } = {},
 ): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (i > 0 || !(await page.evaluate(focusedMatches, [selector, text]))) {
-      await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    }
-    if (await page.evaluate(focusedMatches, [selector, text])) return
-  }
-  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing')
-  throw new Error(`Tab never reached ${selector}${text ? ` with "${text}"` : ''}; the focus is on ${at}`)
+  const what = `${selector}${text ? ` with "${text}"` : ''}`
+  return tabUntil(page, () => page.evaluate(focusedMatches, [selector, text]), what, {
+    back,
+    max,
+    fromHere: true,
+  })
 }
 
 /** What the focused element is, for the assertions that follow a key. */

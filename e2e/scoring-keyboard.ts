@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { tabUntil } from './keyboard-walk'
 
 export const SCORE_SHEET = '/pages/gadget/score'
 
@@ -64,24 +65,24 @@ export function focused(page: Page, route = SCORE_SHEET): Promise<Focused | null
   return page.evaluate(describeFocus, route)
 }
 
-/**
- * Presses Tab (Shift+Tab with `back`) until the focused control matches `want`; fails, naming what
- * it passed, when `max` presses do not get there.
- */
+/** Tabs until the focused control matches `want`; resolves what it found there. */
 export async function tabTo(
   page: Page,
   want: (f: Focused) => boolean,
   what: string,
   { back = false, max = 60 } = {},
 ): Promise<Focused> {
-  const passed: string[] = []
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    const f = await focused(page)
-    if (f && want(f)) return f
-    passed.push(f ? `${f.role} "${f.name}"` : 'nothing')
-  }
-  throw new Error(`Tab never reached ${what}; it passed ${passed.join(', ')}`)
+  let found: Focused | null = null
+  await tabUntil(
+    page,
+    async () => {
+      found = await focused(page)
+      return !!found && want(found)
+    },
+    what,
+    { back, max },
+  )
+  return found!
 }
 
 const isKey = (f: Focused) => f.inSheet && f.role === 'button' && KEYS.includes(f.name)

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { tabUntil } from './keyboard-walk'
 import {
   baseUrl,
   checkAccessibility,
@@ -20,14 +21,15 @@ const item = (page: Page, path: string) => page.locator(`.q-page:visible .vo-tab
 const selectedItem = (page: Page) =>
   page.locator('.q-page:visible .vo-tabbar [aria-current="page"]').getAttribute('data-path')
 /** Tab presses until the item for `path` has the focus (from the page's start). */
-async function tabTo(page: Page, path: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab')
-    const at = await page.evaluate(() => document.activeElement?.getAttribute('data-path'))
-    if (at === path) return
-  }
-  throw new Error(`Tab never reached ${path}`)
-}
+const tabTo = (page: Page, path: string) =>
+  tabUntil(
+    page,
+    async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-path'))) === path,
+    path,
+    {
+      max: 40,
+    },
+  )
 /** Opens the sheet with the page's own add button and taps the entry leading to `url`. */
 async function composeFrom(page: Page, url: string): Promise<void> {
   await page.locator('.q-page:visible .fx-banner__compose').click()
