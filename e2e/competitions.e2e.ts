@@ -218,6 +218,9 @@ describeBrowser('competitions', () => {
 
     // Back by the button; the same category refused again, then fetched again by 重新加载.
     await refuse(page, 'compEventDetails/qualifyingResult', '成绩未发布')
+    // The kit's swipe animation (500 ms) may still run after the rows came; a step pressed inside it
+    // is a separate case, not this road's.
+    await page.waitForTimeout(600)
     await prev.click()
     await expect.poll(label).toBe(third)
     const retry = ranks.getByRole('button', { name: '重新加载' })
